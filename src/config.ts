@@ -6,7 +6,8 @@ function setting(value: string | undefined, fallback: string): string {
   return v ? v : fallback;
 }
 
-const env = import.meta.env;
+// Outside Vite (scripts run with tsx) there is no import.meta.env.
+const env: ImportMetaEnv = import.meta.env ?? {};
 
 export const config = {
   /** The product's web site host: deep links and the version manifest. */

@@ -1,0 +1,3 @@
+export function findChromium(env?: NodeJS.ProcessEnv): string | null;
+export const MISSING_CHROMIUM: string;
+export const CHROMIUM_ARGS: string[];

@@ -1,0 +1,40 @@
+import { useEffect, useState } from 'react';
+import { BrowserRouter } from 'react-router';
+import { ConfirmHost, ToastHost } from './ui';
+import { DeepLinkListener } from './deepLinks';
+import { AppRoutes } from './routes';
+import { runStartTasks } from './startup';
+
+/** Dialogs that any screen may raise, mounted once for the app's life. */
+function AppDialogs() {
+  return <ConfirmHost />;
+}
+
+export function App() {
+  // Bumped once after the start tasks so screens that read the cached user
+  // while drawing pick up refreshed data.
+  const [, setRevision] = useState(0);
+
+  useEffect(() => {
+    let mounted = true;
+    void runStartTasks(
+      () => mounted,
+      () => setRevision((r) => r + 1),
+    );
+    return () => {
+      mounted = false;
+    };
+  }, []);
+
+  return (
+    <ToastHost>
+      <BrowserRouter>
+        <DeepLinkListener />
+        <AppDialogs />
+        <div className="app-root">
+          <AppRoutes />
+        </div>
+      </BrowserRouter>
+    </ToastHost>
+  );
+}
