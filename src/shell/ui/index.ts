@@ -1,0 +1,20 @@
+// The shared components. Styles load once through ./styles.css.
+export { Button, IconButton, TextButton } from './Button';
+export type { ButtonProps, ButtonVariant, IconButtonProps, TextButtonProps } from './Button';
+export { Card, Chip, EmptyState, SectionTitle } from './Card';
+export type { CardProps, ChipProps, EmptyStateProps, SectionTitleProps } from './Card';
+export { BackButton, PageHeader, SignInGate } from './navigation';
+export type { BackButtonProps, PageHeaderProps, SignInGateProps } from './navigation';
+export { ModalSheet } from './ModalSheet';
+export type { ModalSheetName, ModalSheetProps } from './ModalSheet';
+export { TOAST_MS, toast, ToastHost } from './toast';
+export type { Toast, ToastHostProps } from './toast';
+export { askConfirm, ConfirmHost } from './confirm';
+export { FullScreenSpinner, Spinner } from './Spinner';
+export type { SpinnerProps } from './Spinner';
+export { Tabs } from './Tabs';
+export type { TabItem, TabsProps } from './Tabs';
+export { ProgressBar, progressPercent, StarRating, starCount } from './indicators';
+export type { ProgressBarProps, StarRatingProps } from './indicators';
+export { Field, TextArea, TextInput, useFieldControlId } from './form';
+export type { FieldProps, TextAreaProps, TextInputProps } from './form';
