@@ -1,0 +1,125 @@
+// The one way to the backend: builds the URL, attaches the bearer token,
+// turns every failure into an ApiError with a Persian message a screen can
+// show as it is, and drops a token the backend no longer accepts.
+// Tokens are credentials: they are never shown or logged.
+import { config } from '../config';
+import { platformFetch } from '../platform/http';
+import { rawGetString, rawRemove, rawSetString } from './store';
+
+const SITE_TOKEN_KEY = 'kv_app_site_token';
+const ADMIN_TOKEN_KEY = 'kv_app_admin_token';
+
+const MSG_NO_NETWORK = 'ارتباط با سرور برقرار نشد؛ اینترنت را بررسی کن';
+const MSG_NO_CONNECTION = 'ارتباط با سرور برقرار نشد';
+const MSG_GENERIC = 'مشکلی پیش آمد؛ دوباره تلاش کن';
+const serverErrorText = (status: number) => `خطای سرور (${status})`;
+
+export class ApiError extends Error {
+  readonly status: number;
+
+  constructor(status: number, message: string) {
+    super(message);
+    this.name = 'ApiError';
+    this.status = status;
+  }
+}
+
+function readToken(key: string): string | undefined {
+  const token = rawGetString(key);
+  return token ? token : undefined;
+}
+
+export const getSiteToken = (): string | undefined => readToken(SITE_TOKEN_KEY);
+export const setSiteToken = (token: string): void => rawSetString(SITE_TOKEN_KEY, token);
+export const removeSiteToken = (): void => rawRemove(SITE_TOKEN_KEY);
+export const getAdminToken = (): string | undefined => readToken(ADMIN_TOKEN_KEY);
+export const setAdminToken = (token: string): void => rawSetString(ADMIN_TOKEN_KEY, token);
+export const removeAdminToken = (): void => rawRemove(ADMIN_TOKEN_KEY);
+
+export interface RequestOptions {
+  method?: string;
+  /** Any JSON value, sent as the JSON body. */
+  body?: unknown;
+  /** A multipart form, sent unchanged (it carries its own content type). */
+  form?: FormData;
+  /** Send the Admin token instead of the Site token. */
+  admin?: boolean;
+  /** Send no token, and leave the tokens alone on a 401. */
+  anonymous?: boolean;
+}
+
+/** Full URL of a backend path; absolute http(s) addresses pass through. */
+export function resolveUrl(path: string): string {
+  if (/^https?:\/\//i.test(path)) return path;
+  return config.apiBaseUrl + (path.startsWith('/') ? path : `/${path}`);
+}
+
+function errorField(body: unknown): string | null {
+  if (typeof body !== 'object' || body === null) return null;
+  const error = (body as { error?: unknown }).error;
+  return typeof error === 'string' && error.trim() !== '' ? error : null;
+}
+
+/**
+ * Sends one request. Yields the parsed JSON body, the raw text when the
+ * body is not JSON, or undefined for an empty body; fails with ApiError.
+ */
+export async function apiRequest<T = unknown>(path: string, options: RequestOptions = {}): Promise<T> {
+  const { method = 'GET', body, form, admin = false, anonymous = false } = options;
+  const tokenKind = admin ? ADMIN_TOKEN_KEY : SITE_TOKEN_KEY;
+  const token = anonymous ? undefined : readToken(tokenKind);
+
+  const headers: Record<string, string> = {};
+  if (token) headers.Authorization = `Bearer ${token}`;
+  let payload: BodyInit | undefined;
+  if (form !== undefined) {
+    payload = form;
+  } else if (body !== undefined) {
+    headers['Content-Type'] = 'application/json';
+    payload = JSON.stringify(body);
+  }
+
+  let response: Response;
+  try {
+    response = await platformFetch(resolveUrl(path), { method, headers, body: payload });
+  } catch {
+    throw new ApiError(0, MSG_NO_NETWORK);
+  }
+
+  const status = response.status;
+  // Only the token this request carried is dropped: one stored meanwhile
+  // (a sign-in while this was in flight) is still good.
+  if (status === 401 && token && readToken(tokenKind) === token) rawRemove(tokenKind);
+
+  let text: string;
+  try {
+    text = await response.text();
+  } catch {
+    // the connection broke while the answer was coming in
+    throw new ApiError(0, MSG_NO_NETWORK);
+  }
+  let parsed: unknown;
+  if (text !== '') {
+    try {
+      parsed = JSON.parse(text);
+    } catch {
+      parsed = text;
+    }
+  }
+
+  if (status < 200 || status > 299) {
+    const message = errorField(parsed) ?? (status === 0 ? MSG_NO_CONNECTION : serverErrorText(status));
+    throw new ApiError(status, message);
+  }
+  return parsed as T;
+}
+
+/** The one message a screen shows for any failure. */
+export function errorText(error: unknown): string {
+  if (error instanceof ApiError) return error.message;
+  if (typeof error === 'object' && error !== null) {
+    const message = (error as { message?: unknown }).message;
+    if (typeof message === 'string' && message.trim() !== '') return message;
+  }
+  return MSG_GENERIC;
+}
