@@ -40,8 +40,8 @@ test('schema-3 storage is migrated before anything renders', async ({ page }) =>
   // Record what storage held when the app first put anything on screen.
   await page.addInitScript(() => {
     new MutationObserver((_, observer) => {
-      const root = document.getElementById('root');
-      if (root && root.childElementCount > 0) {
+      // The static brand screen is there from the start; wait for React's tree.
+      if (document.querySelector('.app-root')) {
         (window as unknown as { seen: string | null }).seen = localStorage.getItem('kelvorana_schema_version');
         observer.disconnect();
       }

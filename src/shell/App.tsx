@@ -4,10 +4,16 @@ import { ConfirmHost, ToastHost } from './ui';
 import { DeepLinkListener } from './deepLinks';
 import { AppRoutes } from './routes';
 import { runStartTasks } from './startup';
+import { FirstPointsDialog } from './FirstPointsDialog';
 
 /** Dialogs that any screen may raise, mounted once for the app's life. */
 function AppDialogs() {
-  return <ConfirmHost />;
+  return (
+    <>
+      <ConfirmHost />
+      <FirstPointsDialog />
+    </>
+  );
 }
 
 export function App() {

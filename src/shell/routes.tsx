@@ -1,42 +1,46 @@
 // The route table. Every screen is its own lazily loaded module; a screen
 // joins the table when it exists. Unknown paths land on /home, replacing
 // the history entry.
-import { lazy, Suspense, type ComponentType, type LazyExoticComponent } from 'react';
+import { lazy, Suspense, type ComponentType } from 'react';
 import { Navigate, Route, Routes, useLocation } from 'react-router';
 import { FullScreenSpinner } from './ui';
 import { ScreenBoundary } from './ScreenBoundary';
 import { TabLayout } from './TabLayout';
+import Splash from '../screens/Splash';
 
 type ScreenModule = { default: ComponentType };
 
 export interface ScreenRoute {
   path: string;
-  load: () => Promise<ScreenModule>;
+  Component: ComponentType;
+  /** Loaded on first use, behind the full-screen spinner. */
+  lazy: boolean;
   /** Shown inside the tabbed layout with the bottom tabs. */
   tabbed: boolean;
 }
 
-export const SCREEN_ROUTES: ScreenRoute[] = [];
-
-const lazyScreens = new Map<ScreenRoute, LazyExoticComponent<ComponentType>>();
-
-function lazyScreen(route: ScreenRoute): LazyExoticComponent<ComponentType> {
-  let screen = lazyScreens.get(route);
-  if (!screen) {
-    screen = lazy(route.load);
-    lazyScreens.set(route, screen);
-  }
-  return screen;
+export function lazyRoute(path: string, load: () => Promise<ScreenModule>, tabbed = false): ScreenRoute {
+  return { path, Component: lazy(load), lazy: true, tabbed };
 }
+
+export const SCREEN_ROUTES: ScreenRoute[] = [
+  // The splash is the first paint of every start, so it ships with the shell.
+  { path: '/', Component: Splash, lazy: false, tabbed: false },
+  lazyRoute('/onboarding', () => import('../screens/Onboarding')),
+];
 
 function Screen({ route }: { route: ScreenRoute }) {
   const location = useLocation();
-  const Lazy = lazyScreen(route);
+  const { Component } = route;
   return (
     <ScreenBoundary resetKey={location.pathname}>
-      <Suspense fallback={<FullScreenSpinner />}>
-        <Lazy />
-      </Suspense>
+      {route.lazy ? (
+        <Suspense fallback={<FullScreenSpinner />}>
+          <Component />
+        </Suspense>
+      ) : (
+        <Component />
+      )}
     </ScreenBoundary>
   );
 }
