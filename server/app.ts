@@ -1,0 +1,103 @@
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import { openDatabase, migrateToLatest, type Db } from './db/index';
+import type { Settings } from './settings';
+import type { AppContext } from './context';
+import { installErrorHandler } from './errors';
+import { installStatic, isApiPath } from './static';
+import { guards } from './auth/guards';
+import { createFailureLimiter } from './auth/limiter';
+import { consoleOtpSender, type OtpSender } from './auth/otp';
+import { prepareAdminPassword } from './auth/admin';
+import { usersRoutes } from './routes/users';
+import { adminLoginRoute, adminRoutes } from './routes/admin';
+
+export interface AppOptions {
+  settings: Settings;
+  /** An open database; when absent one is opened in `settings.dataDir` and closed with the app. */
+  db?: Db;
+  /** Delivers one-time codes; default: one console line. */
+  otpSender?: OtpSender;
+  /** Epoch milliseconds; tests move it to pass pauses and expiries. */
+  now?: () => number;
+  /** Console lines meant for the developer (the generated admin password, codes). */
+  print?: (line: string) => void;
+  /** false silences the request log (tests). */
+  logger?: boolean;
+}
+
+export const BODY_LIMIT = 1024 * 1024;
+
+export const CONTENT_SECURITY_POLICY = [
+  "default-src 'self'",
+  "script-src 'self'",
+  "style-src 'self' 'unsafe-inline'",
+  "img-src 'self' data: blob:",
+  "media-src 'self' blob: https:",
+  "font-src 'self'",
+  "connect-src 'self'",
+  'frame-src https:',
+  "object-src 'none'",
+  "base-uri 'self'",
+  "frame-ancestors 'none'",
+].join('; ');
+
+function loggerOptions(options: AppOptions): FastifyServerOptions['logger'] {
+  if (options.logger === false) return false;
+  return {
+    level: options.settings.logLevel,
+    // The default request serializer logs no headers; this guards any that slip in.
+    redact: { paths: ['req.headers.authorization', 'req.headers.cookie', 'req.body'], censor: '[hidden]' },
+  };
+}
+
+export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
+  const { settings } = options;
+  const now = options.now ?? Date.now;
+  const print = options.print ?? ((line: string) => console.log(line));
+
+  const app = Fastify({
+    logger: loggerOptions(options),
+    bodyLimit: BODY_LIMIT,
+    // Wrong types and unknown fields are refused, not coerced or dropped.
+    ajv: { customOptions: { coerceTypes: false, removeAdditional: false } },
+    return503OnClosing: true,
+  });
+
+  const db = options.db ?? openDatabase(settings.dataDir);
+  if (!options.db) app.addHook('onClose', async () => db.destroy());
+  try {
+    await migrateToLatest(db);
+    const { site, admin } = guards(db, now);
+    const ctx: AppContext = {
+      db,
+      settings,
+      now,
+      otpSender: options.otpSender ?? consoleOtpSender(print),
+      adminPasswordHash: await prepareAdminPassword(db, settings, print),
+      loginLimiter: createFailureLimiter(10, 15 * 60_000, now),
+      requireSite: site,
+      requireAdmin: admin,
+    };
+
+    app.addHook('onSend', async (request, reply, payload) => {
+      reply.header('content-security-policy', CONTENT_SECURITY_POLICY);
+      reply.header('x-content-type-options', 'nosniff');
+      reply.header('referrer-policy', 'strict-origin-when-cross-origin');
+      reply.header('x-frame-options', 'DENY');
+      reply.removeHeader('x-powered-by');
+      if (isApiPath(request.url)) reply.header('cache-control', 'no-store');
+      return payload;
+    });
+    installErrorHandler(app);
+
+    await app.register(usersRoutes(ctx), { prefix: '/api/users' });
+    await app.register(adminLoginRoute(ctx), { prefix: '/api/auth' });
+    await app.register(adminRoutes(ctx), { prefix: '/api/admin' });
+    await installStatic(app, settings.staticDir);
+    await app.ready();
+  } catch (err) {
+    await app.close();
+    throw err;
+  }
+  return app;
+}

@@ -1,0 +1,8 @@
+import type { Migration } from 'kysely';
+import * as accounts from './001_accounts';
+
+// Listed by hand so the migrations travel with the code (no folder scan at
+// run time). Names sort in the order they must run.
+export const migrations: Record<string, Migration> = {
+  '001_accounts': accounts,
+};

@@ -1,0 +1,47 @@
+import type { Generated } from 'kysely';
+
+// Moments are ISO 8601 UTC texts: they sort as text and need no
+// dialect-specific date type.
+
+export interface UsersTable {
+  id: Generated<number>;
+  mobile: string;
+  name: string;
+  profession: string | null;
+  password_hash: string | null;
+  created_at: string;
+}
+
+export interface SiteTokensTable {
+  token_hash: string;
+  user_id: number;
+  created_at: string;
+}
+
+export interface AdminTokensTable {
+  token_hash: string;
+  created_at: string;
+  expires_at: string;
+}
+
+export interface OtpCodesTable {
+  mobile: string;
+  code_hash: string;
+  expires_at: string;
+  tries: number;
+  requested_at: string;
+}
+
+/** Server-wide values, such as the generated admin password hash. */
+export interface SettingsTable {
+  key: string;
+  value: string;
+}
+
+export interface Database {
+  users: UsersTable;
+  site_tokens: SiteTokensTable;
+  admin_tokens: AdminTokensTable;
+  otp_codes: OtpCodesTable;
+  settings: SettingsTable;
+}

@@ -1,0 +1,159 @@
+import type { FastifyPluginAsync } from 'fastify';
+import type { Selectable } from 'kysely';
+import type { AppContext } from '../context';
+import type { UsersTable } from '../db/schema';
+import { HttpError, MESSAGES } from '../errors';
+import { normalizeDigits, parseMobile } from '../text';
+import { hashPassword, verifyAgainstDecoy, verifyPassword } from '../auth/password';
+import { issueSiteToken } from '../auth/tokens';
+import { signedInUserId } from '../auth/guards';
+import { consumeCode, requestCode } from '../auth/otp';
+
+export const DEFAULT_NAME = 'کاربر کلورانا';
+
+export interface ServerUser {
+  id: number;
+  mobile: string;
+  name: string;
+  profession: string | null;
+  created_at: string;
+}
+
+export function toServerUser(row: Selectable<UsersTable>): ServerUser {
+  return { id: row.id, mobile: row.mobile, name: row.name, profession: row.profession, created_at: row.created_at };
+}
+
+const text = (maxLength: number) => ({ type: 'string', maxLength }) as const;
+
+function objectSchema(required: string[], properties: Record<string, object>) {
+  return { body: { type: 'object', additionalProperties: false, required, properties } };
+}
+
+const registerSchema = objectSchema(['mode', 'name', 'mobile', 'password'], {
+  mode: { const: 'mobile' },
+  name: text(100),
+  mobile: text(32),
+  password: text(200),
+});
+const loginSchema = objectSchema(['identifier', 'password'], { identifier: text(64), password: text(200) });
+const otpRequestSchema = objectSchema(['mobile'], { mobile: text(32) });
+const otpVerifySchema = objectSchema(['mobile', 'code'], { mobile: text(32), code: text(32), name: text(100) });
+const patchMeSchema = objectSchema([], {
+  name: text(100),
+  profession: { anyOf: [text(100), { type: 'null' }] },
+});
+
+function mobileOrFail(raw: string): string {
+  const mobile = parseMobile(raw);
+  if (!mobile) throw new HttpError(400, MESSAGES.invalidMobile);
+  return mobile;
+}
+
+function nameOrFail(raw: string): string {
+  const name = raw.trim();
+  // Counted in characters, not UTF-16 units, like the app does.
+  if ([...name].length < 2) throw new HttpError(400, MESSAGES.shortName);
+  return name;
+}
+
+export function usersRoutes(ctx: AppContext): FastifyPluginAsync {
+  const { db, now } = ctx;
+  const iso = () => new Date(now()).toISOString();
+
+  return async (app) => {
+    app.post<{ Body: { name: string; mobile: string; password: string } }>(
+      '/register',
+      { schema: registerSchema },
+      async (request) => {
+        const mobile = mobileOrFail(request.body.mobile);
+        const name = nameOrFail(request.body.name);
+        const { password } = request.body;
+        if (password.length < 6) throw new HttpError(400, MESSAGES.shortPassword);
+
+        const row = await db
+          .insertInto('users')
+          .values({ mobile, name, profession: null, password_hash: await hashPassword(password), created_at: iso() })
+          .onConflict((oc) => oc.column('mobile').doNothing())
+          .returningAll()
+          .executeTakeFirst();
+        if (!row) throw new HttpError(409, MESSAGES.mobileTaken);
+        return { token: await issueSiteToken(db, row.id, now()), user: toServerUser(row) };
+      },
+    );
+
+    app.post<{ Body: { identifier: string; password: string } }>('/login', { schema: loginSchema }, async (request) => {
+      const key = normalizeDigits(request.body.identifier).trim();
+      if (ctx.loginLimiter.blocked(`user:${key}`)) throw new HttpError(429, MESSAGES.tooManyLogins);
+
+      const row = await db.selectFrom('users').selectAll().where('mobile', '=', key).executeTakeFirst();
+      const ok = row?.password_hash
+        ? await verifyPassword(request.body.password, row.password_hash)
+        : await verifyAgainstDecoy(request.body.password);
+      if (!row || !ok) {
+        ctx.loginLimiter.fail(`user:${key}`);
+        throw new HttpError(401, MESSAGES.wrongLogin);
+      }
+      ctx.loginLimiter.clear(`user:${key}`);
+      return { token: await issueSiteToken(db, row.id, now()), user: toServerUser(row) };
+    });
+
+    app.post<{ Body: { mobile: string } }>('/otp/request', { schema: otpRequestSchema }, async (request) => {
+      await requestCode(db, mobileOrFail(request.body.mobile), now(), ctx.otpSender);
+      return { ok: true };
+    });
+
+    app.post<{ Body: { mobile: string; code: string; name?: string } }>(
+      '/otp/verify',
+      { schema: otpVerifySchema },
+      async (request) => {
+        const mobile = mobileOrFail(request.body.mobile);
+        const code = normalizeDigits(request.body.code).replace(/\s/g, '');
+        if (!/^\d{5}$/.test(code)) throw new HttpError(400, MESSAGES.badCodeFormat);
+        const given = request.body.name?.trim() ? nameOrFail(request.body.name) : null;
+
+        const result = await db.transaction().execute(async (trx) => {
+          const outcome = await consumeCode(trx, mobile, code, now(), ctx.settings.demoOtpCode);
+          if (outcome !== 'ok') return { outcome } as const;
+          const existing = await trx.selectFrom('users').selectAll().where('mobile', '=', mobile).executeTakeFirst();
+          const user =
+            existing ??
+            (await trx
+              .insertInto('users')
+              .values({ mobile, name: given ?? DEFAULT_NAME, profession: null, password_hash: null, created_at: iso() })
+              .returningAll()
+              .executeTakeFirstOrThrow());
+          const token = await issueSiteToken(trx, user.id, now());
+          return { outcome, token, user: toServerUser(user), isNew: !existing } as const;
+        });
+
+        if (result.outcome === 'used-up') throw new HttpError(429, MESSAGES.codeTriesUsed);
+        if (result.outcome === 'wrong') throw new HttpError(400, MESSAGES.wrongCode);
+        return { token: result.token, user: result.user, isNew: result.isNew };
+      },
+    );
+
+    app.get('/me', { preHandler: ctx.requireSite }, async (request) => {
+      const row = await db.selectFrom('users').selectAll().where('id', '=', signedInUserId(request)).executeTakeFirst();
+      if (!row) throw new HttpError(401, MESSAGES.signInAgain);
+      return toServerUser(row);
+    });
+
+    app.patch<{ Body: { name?: string; profession?: string | null } }>(
+      '/me',
+      { schema: patchMeSchema, preHandler: ctx.requireSite },
+      async (request) => {
+        const change: { name?: string; profession?: string | null } = {};
+        if (request.body.name !== undefined) change.name = nameOrFail(request.body.name);
+        if (request.body.profession !== undefined) change.profession = request.body.profession?.trim() || null;
+
+        const id = signedInUserId(request);
+        const row =
+          Object.keys(change).length > 0
+            ? await db.updateTable('users').set(change).where('id', '=', id).returningAll().executeTakeFirst()
+            : await db.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirst();
+        if (!row) throw new HttpError(401, MESSAGES.signInAgain);
+        return toServerUser(row);
+      },
+    );
+  };
+}
