@@ -38,7 +38,7 @@ async function main() {
   });
   try {
     const base = `http://127.0.0.1:${port}`;
-    await waitFor(`${base}/api/health`);
+    await waitFor(`${base}/`);
     const fcp = await medianFcp(`${base}/`);
     console.log(`first contentful paint of / (4× CPU slow-down, 5 cold loads): median ${ms(fcp.medianMs)}  samples ${fcp.samples.map((s) => s.toFixed(0)).join(' ')}`);
   } finally {

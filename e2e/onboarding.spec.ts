@@ -2,6 +2,7 @@ import { expect, test } from '@playwright/test';
 
 test('a fresh device goes splash → three slides → home, and later starts skip the slides', async ({ page }) => {
   await page.goto('/');
+  const entries = await page.evaluate(() => history.length);
   await expect(page.getByRole('heading', { name: 'کلورانا' })).toBeVisible();
   await expect(page.getByText('هر روز یک قدم، نفسی تازه 🌱')).toBeVisible();
   await expect(page).toHaveURL(/\/onboarding$/, { timeout: 5000 });
@@ -15,7 +16,7 @@ test('a fresh device goes splash → three slides → home, and later starts ski
   await page.getByRole('button', { name: 'شروع 🌱' }).click();
   await expect(page).toHaveURL(/\/home$/);
   // the slides replaced their own history entries
-  expect(await page.evaluate(() => history.length)).toBe(1);
+  expect(await page.evaluate(() => history.length)).toBe(entries);
 
   await page.goto('/');
   await expect(page).toHaveURL(/\/home$/, { timeout: 5000 });

@@ -17,9 +17,10 @@ test('the document is Persian, right to left, with its title', async ({ page }) 
 
 test('an unknown path lands on /home without staying in history', async ({ page }) => {
   await page.goto('/home?first=1');
+  const before = await page.evaluate(() => history.length);
   await page.goto('/no/such/screen');
   await expect(page).toHaveURL(/\/home$/);
-  expect(await page.evaluate(() => history.length)).toBe(2);
+  expect(await page.evaluate(() => history.length)).toBe(before + 1);
   await page.goBack();
   await expect(page).toHaveURL(/\/home\?first=1$/);
 });
