@@ -1,6 +1,6 @@
 // `npm run bench`: prints figures, asserts nothing.
 import { spawn } from 'node:child_process';
-import { mkdtempSync } from 'node:fs';
+import { cpSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { buildSizes } from './sizes';
@@ -31,16 +31,34 @@ async function main() {
   const mig = benchMigrations();
   console.log(`runMigrations, 2,000 users + 500 events: median ${ms(mig.medianMs)}  [budget 100 ms]  samples ${mig.samples.map((s) => s.toFixed(1)).join(' ')}`);
 
+  // A copy of the build plus the same page without its scripts: the floor
+  // that the brand screen's first paint can reach with this CSS and font.
+  const site = mkdtempSync(join(tmpdir(), 'kelvorana-bench-site-'));
+  cpSync('dist', site, { recursive: true });
+  const html = readFileSync(join(site, 'index.html'), 'utf8');
+  writeFileSync(join(site, 'static.html'), html.replace(/<script[^>]*><\/script>/g, ''));
+
   const port = 18000 + Math.floor(Math.random() * 1000);
   const server = spawn('npx', ['tsx', 'server/main.ts'], {
-    env: { ...process.env, PORT: String(port), DATA_DIR: mkdtempSync(join(tmpdir(), 'kelvorana-bench-')), ADMIN_PASSWORD: 'bench-only', LOG_LEVEL: 'warn' },
+    env: {
+      ...process.env,
+      PORT: String(port),
+      STATIC_DIR: site,
+      DATA_DIR: mkdtempSync(join(tmpdir(), 'kelvorana-bench-')),
+      ADMIN_PASSWORD: 'bench-only',
+      LOG_LEVEL: 'warn',
+    },
     stdio: 'ignore',
   });
   try {
     const base = `http://127.0.0.1:${port}`;
     await waitFor(`${base}/`);
     const fcp = await medianFcp(`${base}/`);
-    console.log(`first contentful paint of / (4× CPU slow-down, 5 cold loads): median ${ms(fcp.medianMs)}  samples ${fcp.samples.map((s) => s.toFixed(0)).join(' ')}`);
+    const floor = await medianFcp(`${base}/static.html`);
+    const samples = (xs: number[]) => xs.map((s) => s.toFixed(0)).join(' ');
+    console.log(`first contentful paint of / (4× CPU slow-down, 5 cold loads): median ${ms(fcp.medianMs)}  samples ${samples(fcp.samples)}`);
+    console.log(`same page without scripts (static floor):              median ${ms(floor.medianMs)}  samples ${samples(floor.samples)}`);
+    console.log(`ratio app / static: ${(fcp.medianMs / floor.medianMs).toFixed(2)}`);
   } finally {
     server.kill();
   }
