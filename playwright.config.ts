@@ -12,6 +12,8 @@ const dataDir = mkdtempSync(join(tmpdir(), 'kelvorana-e2e-'));
 
 export default defineConfig({
   testDir: 'e2e',
+  // Separate output folders let several runs share one machine.
+  outputDir: process.env.E2E_OUT ?? 'test-results',
   fullyParallel: false,
   workers: 1,
   retries: 0,

@@ -1,6 +1,7 @@
 import { expect, test } from '@playwright/test';
 
-test('a fresh device goes splash → three slides → home, and later starts skip the slides', async ({ page }) => {
+
+test('a fresh device goes splash → three slides → home, and later starts skip the slides', async ({ page }, testInfo) => {
   await page.goto('/');
   const entries = await page.evaluate(() => history.length);
   await expect(page.getByRole('heading', { name: 'کلورانا' })).toBeVisible();
@@ -8,7 +9,7 @@ test('a fresh device goes splash → three slides → home, and later starts ski
   await expect(page).toHaveURL(/\/onboarding$/, { timeout: 5000 });
 
   await expect(page.getByRole('heading', { name: 'به کلورانا خوش آمدی' })).toBeVisible();
-  await page.screenshot({ path: 'test-results/onboarding-1.png' });
+  await page.screenshot({ path: testInfo.outputPath('onboarding-1.png') });
   await page.getByRole('button', { name: 'بعدی' }).click();
   await expect(page.getByRole('heading', { name: 'مسیر، قدم‌به‌قدم' })).toBeVisible();
   await page.getByRole('button', { name: 'بعدی' }).click();
@@ -29,10 +30,10 @@ test('"رد کردن" sets the flag', async ({ page }) => {
   expect(await page.evaluate(() => localStorage.getItem('kelvorana_v5_onboarded'))).toBe('true');
 });
 
-test('the splash is painted from the page itself before scripts run', async ({ page }) => {
+test('the splash is painted from the page itself before scripts run', async ({ page }, testInfo) => {
   await page.route('**/assets/*.js', (route) => route.abort());
   await page.goto('/');
   await expect(page.getByRole('img', { name: 'کلورانا' })).toBeVisible();
   await expect(page.getByRole('heading', { name: 'کلورانا' })).toBeVisible();
-  await page.screenshot({ path: 'test-results/splash-static.png' });
+  await page.screenshot({ path: testInfo.outputPath('splash-static.png') });
 });
