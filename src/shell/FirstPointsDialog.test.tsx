@@ -2,7 +2,8 @@ import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { MemoryRouter, Route, Routes, useLocation } from 'react-router';
 import { emitAppEvent } from '../platform/events';
-import { FIRST_XP_EVENT, FirstPointsDialog } from './FirstPointsDialog';
+import { FIRST_XP_NUDGE_EVENT as FIRST_XP_EVENT } from '../core/xp';
+import { FirstPointsDialog } from './FirstPointsDialog';
 
 function Probe() {
   const l = useLocation();

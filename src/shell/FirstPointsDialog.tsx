@@ -4,8 +4,7 @@ import { useNavigate } from 'react-router';
 import { Button, ModalSheet, TextButton } from './ui';
 import { formatNumber } from './format';
 import { onAppEvent } from '../platform/events';
-
-export const FIRST_XP_EVENT = 'kelvorana:first-xp-nudge';
+import { FIRST_XP_NUDGE_EVENT } from '../core/xp';
 
 export function FirstPointsDialog() {
   const navigate = useNavigate();
@@ -13,7 +12,7 @@ export function FirstPointsDialog() {
 
   useEffect(
     () =>
-      onAppEvent(FIRST_XP_EVENT, (detail) => {
+      onAppEvent(FIRST_XP_NUDGE_EVENT, (detail) => {
         const points = (detail as { gained?: unknown } | undefined)?.gained;
         setGained(typeof points === 'number' && Number.isFinite(points) ? points : 0);
       }),
