@@ -10,6 +10,7 @@ import { consoleOtpSender, type OtpSender } from './auth/otp';
 import { prepareAdminPassword } from './auth/admin';
 import { usersRoutes } from './routes/users';
 import { adminLoginRoute, adminRoutes } from './routes/admin';
+import { adminXpRoutes, xpRoutes } from './routes/xp';
 
 export interface AppOptions {
   settings: Settings;
@@ -93,6 +94,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     await app.register(usersRoutes(ctx), { prefix: '/api/users' });
     await app.register(adminLoginRoute(ctx), { prefix: '/api/auth' });
     await app.register(adminRoutes(ctx), { prefix: '/api/admin' });
+    await app.register(xpRoutes(ctx), { prefix: '/api/xp' });
+    await app.register(adminXpRoutes(ctx), { prefix: '/api/admin/xp' });
     await installStatic(app, settings.staticDir);
     await app.ready();
   } catch (err) {

@@ -20,9 +20,16 @@ export const MESSAGES = {
   adminOnly: 'این بخش فقط برای مدیران است',
   usersOnly: 'این بخش برای حساب کاربری است؛ با حساب خودت وارد شو',
   notFound: 'چنین مسیری پیدا نشد',
+  unknownXpEvent: 'این نوع امتیاز شناخته‌شده نیست',
+  adminOnlyXpEvent: 'این امتیاز را فقط مدیران می‌دهند',
+  userNotFound: 'چنین کاربری پیدا نشد',
   tooLarge: 'حجم درخواست بیشتر از حد مجاز است',
   server: 'خطایی در سرور رخ داد؛ کمی بعد دوباره تلاش کن',
 } as const;
+
+export function xpPointsMessage(min: number, max: number): string {
+  return `امتیاز باید عددی صحیح از ${faDigits(min)} تا ${faDigits(max)} باشد`;
+}
 
 export function otpPauseMessage(seconds: number): string {
   return `برای گرفتن کد تازه ${faDigits(seconds)} ثانیه صبر کن`;

@@ -38,10 +38,22 @@ export interface SettingsTable {
   value: string;
 }
 
+/** One award of points; a user's total is the sum of their rows. */
+export interface XpEventsTable {
+  id: Generated<number>;
+  user_id: number;
+  event_key: string;
+  points: number;
+  /** The Tehran calendar day of the award, YYYY-MM-DD. */
+  day: string;
+  created_at: string;
+}
+
 export interface Database {
   users: UsersTable;
   site_tokens: SiteTokensTable;
   admin_tokens: AdminTokensTable;
   otp_codes: OtpCodesTable;
   settings: SettingsTable;
+  xp_events: XpEventsTable;
 }
