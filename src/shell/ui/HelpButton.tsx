@@ -31,7 +31,10 @@ export function HelpButton({ helpKey, style, className }: HelpButtonProps) {
         aria-label="راهنما"
         onClick={show}
       >
-        ⓘ
+        {/* "ⓘ" drawn as a ringed "i": many system fonts lack the glyph itself */}
+        <span aria-hidden="true" className="help-btn__i">
+          i
+        </span>
       </button>
       {open && (
         <ModalSheet label="راهنما" onClose={() => setOpen(false)}>
