@@ -1,6 +1,8 @@
 import { useEffect, useState } from 'react';
 import { BrowserRouter } from 'react-router';
-import { ConfirmHost, ToastHost } from './ui';
+// Direct module imports keep the rest of the kit out of the first bundle.
+import { ToastHost } from './ui/toast';
+import { ConfirmHost } from './ui/confirm';
 import { DeepLinkListener } from './deepLinks';
 import { AppRoutes } from './routes';
 import { runStartTasks } from './startup';

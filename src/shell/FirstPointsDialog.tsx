@@ -1,7 +1,8 @@
 // The one-time invitation to register after a guest's first points.
 import { useEffect, useState } from 'react';
 import { useNavigate } from 'react-router';
-import { Button, ModalSheet, TextButton } from './ui';
+import { Button, TextButton } from './ui/Button';
+import { ModalSheet } from './ui/ModalSheet';
 import { formatNumber } from './format';
 import { onAppEvent } from '../platform/events';
 import { FIRST_XP_NUDGE_EVENT } from '../core/xp';
