@@ -27,6 +27,7 @@ export const SCREEN_ROUTES: ScreenRoute[] = [
   // The splash is the first paint of every start, so it ships with the shell.
   { path: '/', Component: Splash, lazy: false, tabbed: false },
   lazyRoute('/onboarding', () => import('../screens/Onboarding')),
+  lazyRoute('/challenges', () => import('../screens/Challenges')),
 ];
 
 function Screen({ route }: { route: ScreenRoute }) {
