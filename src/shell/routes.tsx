@@ -28,6 +28,9 @@ export const SCREEN_ROUTES: ScreenRoute[] = [
   { path: '/', Component: Splash, lazy: false, tabbed: false },
   lazyRoute('/onboarding', () => import('../screens/Onboarding')),
   lazyRoute('/challenges', () => import('../screens/Challenges')),
+  lazyRoute('/auth', () => import('../screens/Auth')),
+  lazyRoute('/notifications', () => import('../screens/Notifications')),
+  lazyRoute('/levels', () => import('../screens/Levels')),
 ];
 
 function Screen({ route }: { route: ScreenRoute }) {
