@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import { buildSizes } from './sizes';
 import { benchMigrations } from './migrations';
 import { medianFcp } from './paint';
+import { benchTracker } from './tracker';
 
 const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
 const ms = (n: number) => `${n.toFixed(1)} ms`;
@@ -62,6 +63,10 @@ async function main() {
   } finally {
     server.kill();
   }
+
+  // Last: it puts a jsdom window on the globals.
+  const garden = await benchTracker();
+  console.log(`seed garden at stage 7 (jsdom): mount median ${ms(garden.mountMedianMs)}, minute tick ${ms(garden.tickMedianMs)}, ${garden.svgElements} SVG elements, same plant group after the tick: ${garden.samePlantAfterTick ? 'yes' : 'no'}`);
 }
 
 main().catch((err) => {

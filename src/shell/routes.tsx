@@ -31,6 +31,7 @@ export const SCREEN_ROUTES: ScreenRoute[] = [
   lazyRoute('/auth', () => import('../screens/Auth')),
   lazyRoute('/notifications', () => import('../screens/Notifications')),
   lazyRoute('/levels', () => import('../screens/Levels')),
+  lazyRoute('/tracker', () => import('../screens/Tracker')),
 ];
 
 function Screen({ route }: { route: ScreenRoute }) {
