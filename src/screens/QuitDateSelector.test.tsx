@@ -359,17 +359,30 @@ describe('Tehran time against the device zone', () => {
 
 describe('QuitStatusSummary', () => {
   it.each([
-    ['past', { quitStatus: 'past', quitDate: '2026-12-13' }, ['۱۰ روز بدون سیگار', 'از ۲۲ آذر ۱۴۰۵']],
-    ['now, today', { quitStatus: 'now', quitDate: '2026-12-23', quitTime: '08:05' }, ['اولین روز بدون سیگار 🌱', 'از ۲ دی ۱۴۰۵، ساعت ۰۸:۰۵']],
+    ['past', { quitStatus: 'past', quitDate: '2026-12-13' }, ['داری یه عادت تازه می‌سازی؛ آروم و پیوسته ادامه بده 💪', 'از ۲۲ آذر ۱۴۰۵']],
+    ['now, today', { quitStatus: 'now', quitDate: '2026-12-23', quitTime: '08:05' }, ['قدم اول رو برداشتی؛ همین خودش کلی ارزش داره.', 'از ۲ دی ۱۴۰۵، ساعت ۰۸:۰۵']],
     [
       'future with a written reason',
       { quitStatus: 'future', quitDate: '2027-01-02', quitReason: 'other', quitReasonText: 'سالگرد ازدواج' },
-      ['۱۰ روز تا روز ترکت', 'روزی که انتخاب کردی: ۱۲ دی ۱۴۰۵', '✍️ سالگرد ازدواج'],
+      ['تا اون روز، آماده شدن هم بخشی از مسیره.', 'روزی که انتخاب کردی: ۱۲ دی ۱۴۰۵', '✍️ سالگرد ازدواج'],
     ],
-    ['future with a chip', { quitStatus: 'future', quitDate: '2026-12-23', quitReason: 'birthday' }, ['روز ترکت امروزه! 🎯', '🎂 تولد خودم']],
+    ['future with a chip', { quitStatus: 'future', quitDate: '2026-12-23', quitReason: 'birthday' }, ['امروز شروعش کن؛ ما کنارتیم 💚', '🎂 تولد خودم']],
   ])('full form, %s', (_case, fields, texts) => {
     updateGuestExtras(fields as never);
     mount({}, 'full');
+    for (const text of texts) expect(screen.getByText(text)).toBeInTheDocument();
+    // the home screen shows the count in its own card
+    expect(screen.queryByText(/روز بدون سیگار|روز تا روز ترکت/)).toBeNull();
+  });
+
+  it.each([
+    ['past', { quitStatus: 'past', quitDate: '2026-12-13' }, ['۱۰ روز بدون سیگار', 'از ۲۲/۹/۱۴۰۵']],
+    ['now, today', { quitStatus: 'now', quitDate: '2026-12-23', quitTime: '08:05' }, ['اولین روز بدون سیگار 🌱']],
+    ['future', { quitStatus: 'future', quitDate: '2027-01-02' }, ['۱۰ روز تا روز ترکت', 'روزی که انتخاب کردی: ۱۲/۱۰/۱۴۰۵']],
+    ['future, today', { quitStatus: 'future', quitDate: '2026-12-23' }, ['روز ترکت امروزه! 🎯']],
+  ])('compact form, %s', (_case, fields, texts) => {
+    updateGuestExtras(fields as never);
+    mount({}, 'compact');
     for (const text of texts) expect(screen.getByText(text)).toBeInTheDocument();
   });
 
@@ -409,6 +422,6 @@ describe('QuitStatusSummary', () => {
     await user.click(day('۲۱ آذر ۱۴۰۵'));
 
     expect(effectiveUser()).toMatchObject({ quitStatus: 'past', quitDate: '2026-12-12', ...KEPT });
-    expect(screen.getByText('۱۱ روز بدون سیگار')).toBeInTheDocument();
+    expect(screen.getByText('از ۲۱ آذر ۱۴۰۵')).toBeInTheDocument();
   });
 });

@@ -1,5 +1,6 @@
-// A short word about the chosen status, shown right above the selector:
-// the smoke-free days since the quit day, or the days left until it.
+// A short word about the chosen status, shown right above the selector.
+// Compact (tracker): the day count and the date. Full (home, which shows
+// the count in its own card): a word of encouragement and the date.
 import { useEffect, useState } from 'react';
 import { useEffectiveUserState } from '../core/session';
 import { localDateKey } from '../core/store';
@@ -88,10 +89,9 @@ export function QuitStatusSummary({ compact = false }: QuitStatusSummaryProps) {
         {lines.icon}
       </span>
       <div className="quit-summary__body">
-        <p className="quit-summary__main">{lines.main}</p>
+        <p className="quit-summary__main">{compact ? lines.main : lines.cheer}</p>
         <p className="quit-summary__date">{lines.date}</p>
         {lines.chip && <span className="chip quit-summary__chip">{lines.chip}</span>}
-        {!compact && <p className="quit-summary__cheer">{lines.cheer}</p>}
       </div>
     </Card>
   );
