@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import { buildSizes } from './sizes';
 import { benchMigrations } from './migrations';
 import { medianFcp } from './paint';
+import { benchSavings } from './savings';
 import { benchTracker } from './tracker';
 
 const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
@@ -31,6 +32,11 @@ async function main() {
 
   const mig = benchMigrations();
   console.log(`runMigrations, 2,000 users + 500 events: median ${ms(mig.medianMs)}  [budget 100 ms]  samples ${mig.samples.map((s) => s.toFixed(1)).join(' ')}`);
+
+  const sav = await benchSavings();
+  const list = (xs: number[]) => xs.map((s) => s.toFixed(1)).join(' ');
+  console.log(`savings screen, ${sav.stations} stations + ${sav.goals} goals (jsdom): first render median ${ms(sav.firstRenderMedianMs)}  samples ${list(sav.firstRenderMs)}`);
+  console.log(`savings screen, one 30 s tick: median ${ms(sav.tickMedianMs)}  samples ${list(sav.tickMs)}  track element kept: ${sav.trackKept ? 'yes' : 'no'}  track mutations: ${sav.trackMutationsOnTick}`);
 
   // A copy of the build plus the same page without its scripts: the floor
   // that the brand screen's first paint can reach with this CSS and font.

@@ -32,6 +32,7 @@ export const SCREEN_ROUTES: ScreenRoute[] = [
   lazyRoute('/notifications', () => import('../screens/Notifications')),
   lazyRoute('/levels', () => import('../screens/Levels')),
   lazyRoute('/tracker', () => import('../screens/Tracker')),
+  lazyRoute('/savings', () => import('../screens/Savings')),
 ];
 
 function Screen({ route }: { route: ScreenRoute }) {
