@@ -3,7 +3,7 @@
 // the history entry.
 import { lazy, Suspense, type ComponentType } from 'react';
 import { Navigate, Route, Routes, useLocation } from 'react-router';
-import { FullScreenSpinner } from './ui';
+import { FullScreenSpinner } from './ui/Spinner';
 import { ScreenBoundary } from './ScreenBoundary';
 import { TabLayout } from './TabLayout';
 import Splash from '../screens/Splash';
@@ -27,6 +27,7 @@ export const SCREEN_ROUTES: ScreenRoute[] = [
   // The splash is the first paint of every start, so it ships with the shell.
   { path: '/', Component: Splash, lazy: false, tabbed: false },
   lazyRoute('/onboarding', () => import('../screens/Onboarding')),
+  lazyRoute('/home', () => import('../screens/Home'), true),
   lazyRoute('/challenges', () => import('../screens/Challenges')),
   lazyRoute('/auth', () => import('../screens/Auth')),
   lazyRoute('/notifications', () => import('../screens/Notifications')),
