@@ -1,60 +1,16 @@
 // The client's sign-in and session services against the real backend over HTTP.
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-import type { AddressInfo } from 'node:net';
-import type { FastifyInstance } from 'fastify';
-import { buildApp } from '../../server/app';
-import { openDatabase, type Db } from '../../server/db/index';
 import { MESSAGES } from '../../server/errors';
+import { useTestBackend } from './backend';
 import { OTP_PAUSE_MS } from '../../server/auth/otp';
-import { loadSettings } from '../../server/settings';
-import { setFetch } from '../../src/platform/http';
-import { createMemoryStorage, setDeviceStorage } from '../../src/platform/storage';
 import { apiRequest, getAdminToken, getSiteToken } from '../../src/core/api';
-import { currentUser, refreshUser, setCachedUser, updateProfile } from '../../src/core/session';
+import { currentUser, refreshUser, updateProfile } from '../../src/core/session';
 import { adminLogin, loginWithPassword, registerAccount, requestOtp, verifyOtp } from '../../src/core/auth';
-import { clearStoreCache } from '../../src/core/store';
 
 const ADMIN_PASSWORD = 'integration-admin-pass';
 const toPersian = (digits: string) => digits.replace(/\d/g, (d) => '۰۱۲۳۴۵۶۷۸۹'[Number(d)]);
 
-let dataDir: string;
-let db: Db;
-let app: FastifyInstance;
-const clock = { now: Date.now() };
-const sent: { mobile: string; code: string }[] = [];
-
-beforeAll(async () => {
-  dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kelvorana-integration-'));
-  db = openDatabase(dataDir);
-  app = await buildApp({
-    settings: { ...loadSettings({ ADMIN_PASSWORD }), dataDir, staticDir: path.join(dataDir, 'no-client') },
-    db,
-    logger: false,
-    now: () => clock.now,
-    otpSender: (mobile, code) => void sent.push({ mobile, code }),
-    print: () => {},
-  });
-  await app.listen({ host: '127.0.0.1', port: 0 });
-  const { port } = app.server.address() as AddressInfo;
-  const base = `http://127.0.0.1:${port}`;
-  setFetch((input, init) => fetch(base + input, init));
-});
-
-afterAll(async () => {
-  setFetch(null);
-  setDeviceStorage(null);
-  await app.close();
-  await db.destroy();
-  fs.rmSync(dataDir, { recursive: true, force: true });
-});
-
-beforeEach(() => {
-  setDeviceStorage(createMemoryStorage());
-  clearStoreCache();
-  setCachedUser(null);
-});
+const backend = useTestBackend({ adminPassword: ADMIN_PASSWORD });
+const { clock, sent } = backend;
 
 describe('password accounts', () => {
   it('registers, refuses the number again, logs in with a wrong then the right password', async () => {
@@ -125,7 +81,7 @@ describe('profile and token loss', () => {
 
   it('drops a Site token the backend no longer knows, and the cached user with it', async () => {
     await registerAccount({ name: 'سحر', mobile: '09128889900', password: 'sahar-pass' });
-    await db.deleteFrom('site_tokens').execute();
+    await backend.db.deleteFrom('site_tokens').execute();
 
     expect(await refreshUser()).toBeNull();
     expect(getSiteToken()).toBeUndefined();
@@ -145,7 +101,7 @@ describe('profile and token loss', () => {
     await expect(apiRequest('/api/admin/users')).rejects.toMatchObject({ status: 403, message: MESSAGES.adminOnly });
     expect(getSiteToken()).toBe(siteToken);
 
-    await db.deleteFrom('admin_tokens').execute();
+    await backend.db.deleteFrom('admin_tokens').execute();
     await expect(apiRequest('/api/admin/users', { admin: true })).rejects.toMatchObject({ status: 401 });
     expect(getAdminToken()).toBeUndefined();
     expect(getSiteToken()).toBe(siteToken);

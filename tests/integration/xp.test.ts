@@ -1,18 +1,9 @@
 // The client's points engine against the real backend over HTTP.
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-import type { AddressInfo } from 'node:net';
-import type { FastifyInstance } from 'fastify';
-import { buildApp } from '../../server/app';
-import { openDatabase, type Db } from '../../server/db/index';
 import { MESSAGES } from '../../server/errors';
-import { loadSettings } from '../../server/settings';
-import { setFetch } from '../../src/platform/http';
-import { createMemoryStorage, setDeviceStorage } from '../../src/platform/storage';
-import { currentUser, setCachedUser, updateExtras } from '../../src/core/session';
+import { useTestBackend } from './backend';
+import { currentUser, updateExtras } from '../../src/core/session';
 import { adminLogin, registerAccount } from '../../src/core/auth';
-import { clearStoreCache, localDateKey, rawGetJson } from '../../src/core/store';
+import { localDateKey, rawGetJson } from '../../src/core/store';
 import {
   activeLadder,
   adminAwardXp,
@@ -25,42 +16,8 @@ import {
 
 const ADMIN_PASSWORD = 'integration-admin-pass';
 
-let dataDir: string;
-let db: Db;
-let app: FastifyInstance;
 // Morning in Tehran, so the backend's day is fixed whatever the machine's zone.
-const clock = { now: Date.parse('2026-03-01T08:00:00.000Z') };
-
-beforeAll(async () => {
-  dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kelvorana-integration-'));
-  db = openDatabase(dataDir);
-  app = await buildApp({
-    settings: { ...loadSettings({ ADMIN_PASSWORD }), dataDir, staticDir: path.join(dataDir, 'no-client') },
-    db,
-    logger: false,
-    now: () => clock.now,
-    otpSender: () => {},
-    print: () => {},
-  });
-  await app.listen({ host: '127.0.0.1', port: 0 });
-  const { port } = app.server.address() as AddressInfo;
-  const base = `http://127.0.0.1:${port}`;
-  setFetch((input, init) => fetch(base + input, init));
-});
-
-afterAll(async () => {
-  setFetch(null);
-  setDeviceStorage(null);
-  await app.close();
-  await db.destroy();
-  fs.rmSync(dataDir, { recursive: true, force: true });
-});
-
-beforeEach(() => {
-  setDeviceStorage(createMemoryStorage());
-  clearStoreCache();
-  setCachedUser(null);
-});
+const backend = useTestBackend({ adminPassword: ADMIN_PASSWORD, now: Date.parse('2026-03-01T08:00:00.000Z') });
 
 const titleOf = (level: number) => BUILTIN_LEVELS[level - 1].title;
 
@@ -83,7 +40,7 @@ describe('signed-in points', () => {
 
     expect((await fetchXpSummary())?.total_points).toBe(3);
     expect(currentUser()?.xp).toBe(3);
-    const rows = await db
+    const rows = await backend.db
       .selectFrom('xp_events')
       .select(['event_key', 'points', 'day'])
       .where('user_id', '=', user.serverId)
