@@ -34,6 +34,23 @@ const HEADINGS: Record<Method | Mode, { title: string; subtitle: string }> = {
   register: { title: T.registerTitle, subtitle: T.registerSubtitle },
 };
 
+/** Mobile numbers are typed left to right on the phone keypad. */
+function MobileField({ value, onChange }: { value: string; onChange: (value: string) => void }) {
+  return (
+    <Field label={T.mobileLabel}>
+      <TextInput
+        type="tel"
+        inputMode="tel"
+        dir="ltr"
+        autoComplete="tel"
+        value={value}
+        onChange={(e) => onChange(e.target.value)}
+        placeholder={T.mobilePlaceholder}
+      />
+    </Field>
+  );
+}
+
 export default function Auth() {
   const navigate = useNavigate();
   const [params] = useSearchParams();
@@ -187,17 +204,7 @@ export default function Auth() {
                   />
                 </Field>
               )}
-              <Field label={T.mobileLabel}>
-                <TextInput
-                  type="tel"
-                  inputMode="tel"
-                  dir="ltr"
-                  autoComplete="tel"
-                  value={mobile}
-                  onChange={(e) => setMobile(e.target.value)}
-                  placeholder={T.mobilePlaceholder}
-                />
-              </Field>
+              <MobileField value={mobile} onChange={setMobile} />
               <Field label={T.methodPassword}>
                 <TextInput
                   type="password"
@@ -217,17 +224,7 @@ export default function Auth() {
 
           {method === 'otp' && step === 'mobile' && (
             <form className="auth__form" noValidate onSubmit={sendCode}>
-              <Field label={T.mobileLabel}>
-                <TextInput
-                  type="tel"
-                  inputMode="tel"
-                  dir="ltr"
-                  autoComplete="tel"
-                  value={mobile}
-                  onChange={(e) => setMobile(e.target.value)}
-                  placeholder={T.mobilePlaceholder}
-                />
-              </Field>
+              <MobileField value={mobile} onChange={setMobile} />
               <Button type="submit">{T.sendCode}</Button>
               <p className="auth__hint">
                 <span>{T.otpHint1}</span>
