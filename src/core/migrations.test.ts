@@ -148,20 +148,36 @@ describe('step 2: clean-up participants become registrations', () => {
     expect(read('kelvorana_v5_cleanup_registrations')).toHaveLength(4);
   });
 
-  it('keeps registrations already stored and does not duplicate them', () => {
-    const existing = { id: 'r0', userId: 'u1', eventId: 'e1', status: 'registered' };
+  it('replaces the registrations stored before, so every participant counts as granted', () => {
+    const earlier = { id: 'r0', userId: 'u1', eventId: 'e1', status: 'registered' };
     seed(
       {
         kelvorana_v1_users: users,
         kelvorana_v1_cleanup_extra: [{ id: 'e1', participantIds: ['u1', 'u2'] }],
-        kelvorana_v2_cleanup_registrations: [existing],
+        kelvorana_v2_cleanup_registrations: [earlier],
       },
       '1',
     );
     runMigrations();
-    const regs = read('kelvorana_v2_cleanup_registrations') as { id: string; userId: string }[];
-    expect(regs[0]).toEqual(existing);
-    expect(regs.slice(1).map((r) => r.userId)).toEqual(['u2']);
+    const regs = read('kelvorana_v2_cleanup_registrations') as { id: string; userId: string; status: string }[];
+    const stamp = NOW.getTime().toString(36);
+    expect(regs.map((r) => [r.id, r.userId, r.status])).toEqual([
+      [`${stamp}-mig-1`, 'u1', 'xp_granted'],
+      [`${stamp}-mig-2`, 'u2', 'xp_granted'],
+    ]);
+  });
+
+  it('leaves stored registrations alone when nobody took part', () => {
+    const earlier = [{ id: 'r0', userId: 'u1', eventId: 'e1', status: 'registered' }];
+    seed(
+      {
+        kelvorana_v1_cleanup_extra: [{ id: 'e1', participantIds: [] }],
+        kelvorana_v2_cleanup_registrations: earlier,
+      },
+      '1',
+    );
+    runMigrations();
+    expect(read('kelvorana_v2_cleanup_registrations')).toEqual(earlier);
   });
 
   it('writes no registrations when nobody took part', () => {

@@ -68,12 +68,6 @@ function step2(): void {
     if (id !== null && !usersById.has(id)) usersById.set(id, u);
   }
 
-  const regsKey = `${p}cleanup_registrations`;
-  const existing = (readList(regsKey) ?? []).filter(isRecord);
-  const registered = new Set(
-    existing.map((r) => `${idText(r.eventId) ?? ''}:${idText(r.userId) ?? ''}`),
-  );
-
   const stamp = Date.now().toString(36);
   const nowIso = new Date().toISOString();
   const seen = new Set<string>();
@@ -90,8 +84,6 @@ function step2(): void {
       const pair = `${eventId}:${userId}`;
       if (seen.has(pair)) continue;
       seen.add(pair);
-      // a registration that already exists is kept as it is
-      if (registered.has(pair)) continue;
       const user = usersById.get(userId);
       created.push({
         id: `${stamp}-mig-${seen.size}`,
@@ -108,7 +100,9 @@ function step2(): void {
     event.participantIds = [];
   }
 
-  if (created.length > 0) rawSetJson(regsKey, [...existing, ...created]);
+  // Replaced whole: the participants already had their points, and an older
+  // record saying only "registered" would let an operator award them again.
+  if (created.length > 0) rawSetJson(`${p}cleanup_registrations`, created);
   rawSetJson(eventsKey, events);
 }
 

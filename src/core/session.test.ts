@@ -115,9 +115,11 @@ describe('guest and extras', () => {
     ['not JSON', '{oops'],
     ['a list', '[1]'],
     ['badges that are not a list', '{"badges":"saver"}'],
+    ['points that are text', '{"localXp":"12","streak":"3"}'],
+    ['points that are null', '{"localXp":null}'],
   ])('reads damaged extras (%s) as usable defaults', (_label, text) => {
     mem.data.set('kv_app_extras_9', text);
-    expect(readExtras('9').badges).toEqual([]);
+    expect(readExtras('9')).toEqual({ streak: 0, firstEntryAwarded: false, badges: [] });
   });
 
   it('fromServerUser puts the account fields over the stored extras', () => {
@@ -380,6 +382,14 @@ describe('mergeGuestIntoAccount', () => {
     expect(mem.data.has('kv_guest_id')).toBe(false);
     // the guest's own record stays on the device
     expect(storedExtras(`guest_${gid}`)).toMatchObject({ streak: 3 });
+  });
+
+  it('adds no points from a damaged guest record', () => {
+    const gid = ensureGuestId();
+    mem.data.set(`kv_app_extras_guest_${gid}`, '{"localXp":"4","streak":1}');
+    const merged = mergeGuestIntoAccount(signIn({ localXp: 2 }));
+    expect(merged.localXp).toBe(2);
+    expect(storedExtras('7')).toMatchObject({ localXp: 2, streak: 1 });
   });
 
   it('keeps the account’s quit data and fills the gaps from the guest', () => {

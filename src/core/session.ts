@@ -67,6 +67,10 @@ export function readExtras(userKey: string): ProfileExtras {
   // a damaged record must not break every screen that lists badges
   if (!Array.isArray(extras.badges)) extras.badges = [];
   if (typeof extras.streak !== 'number' || !Number.isFinite(extras.streak)) extras.streak = 0;
+  // points that are not a number would be summed as text ("2" + "4")
+  if ('localXp' in extras && (typeof extras.localXp !== 'number' || !Number.isFinite(extras.localXp))) {
+    delete extras.localXp;
+  }
   return extras;
 }
 

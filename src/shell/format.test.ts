@@ -6,6 +6,7 @@ describe('formatNumber and formatToman', () => {
     [1950000, '۱٬۹۵۰٬۰۰۰'],
     [1234.5, '۱٬۲۳۴٫۵'],
     [-12, '−۱۲'],
+    [-0, '۰'],
     [Number.NaN, '۰'],
   ])('formatNumber(%s) is %s', (n, text) => {
     expect(formatNumber(n)).toBe(text);

@@ -17,8 +17,9 @@ const PERSIAN_ZERO = 0x06f0;
 export function formatNumber(n: number): string {
   if (!Number.isFinite(n)) return toPersianDigits(0);
   // Intl puts a left-to-right mark before the minus sign; drop it so the
-  // text joins other Persian text cleanly.
-  return numberFormat.format(n).replace(/\u200e/g, '');
+  // text joins other Persian text cleanly. -0 (Math.round(-0.4)) would
+  // otherwise show as "−۰".
+  return numberFormat.format(n === 0 ? 0 : n).replace(/\u200e/g, '');
 }
 
 export function formatToman(n: number): string {
