@@ -1,4 +1,5 @@
 import { setFetch } from '../platform/http';
+import { setBridge } from '../platform/bridge';
 import { createMemoryStorage, setDeviceStorage, type MemoryStorage } from '../platform/storage';
 import {
   ApiError,
@@ -12,7 +13,7 @@ import {
 } from './api';
 import { clearStoreCache } from './store';
 
-const settings = vi.hoisted(() => ({ apiBaseUrl: '' }));
+const settings = vi.hoisted(() => ({ apiBaseUrl: '', siteHost: 'kelvorana.ir' }));
 vi.mock('../config', () => ({ config: settings }));
 
 interface Call {
@@ -71,6 +72,18 @@ describe('resolveUrl', () => {
   ])('with base "%s", %s gives %s', (base, path, url) => {
     settings.apiBaseUrl = base;
     expect(resolveUrl(path)).toBe(url);
+  });
+
+  it('inside the phone app an empty base means the web site host over HTTPS', () => {
+    settings.apiBaseUrl = '';
+    setBridge({ isNative: () => true, onAppUrlOpen: () => () => {}, installedBuild: async () => 1 });
+    try {
+      expect(resolveUrl('/api/users/me')).toBe('https://kelvorana.ir/api/users/me');
+      settings.apiBaseUrl = 'https://api.example.org';
+      expect(resolveUrl('/api/users/me')).toBe('https://api.example.org/api/users/me');
+    } finally {
+      setBridge(null);
+    }
   });
 });
 

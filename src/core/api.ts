@@ -3,6 +3,7 @@
 // show as it is, and drops a token the backend no longer accepts.
 // Tokens are credentials: they are never shown or logged.
 import { config } from '../config';
+import { phoneBridge } from '../platform/bridge';
 import { platformFetch } from '../platform/http';
 import { rawGetString, rawRemove, rawSetString } from './store';
 
@@ -49,9 +50,18 @@ export interface RequestOptions {
 }
 
 /** Full URL of a backend path; absolute http(s) addresses pass through. */
+/**
+ * The configured base, else the same origin in a browser. Inside the phone
+ * app the page's origin is the app itself, so the web site host is used.
+ */
+function apiBase(): string {
+  if (config.apiBaseUrl) return config.apiBaseUrl;
+  return phoneBridge().isNative() ? `https://${config.siteHost}` : '';
+}
+
 export function resolveUrl(path: string): string {
   if (/^https?:\/\//i.test(path)) return path;
-  return config.apiBaseUrl + (path.startsWith('/') ? path : `/${path}`);
+  return apiBase() + (path.startsWith('/') ? path : `/${path}`);
 }
 
 function errorField(body: unknown): string | null {
