@@ -231,6 +231,32 @@ describe('the signed-in user list', () => {
   });
 });
 
+describe('garbage entries in stored lists', () => {
+  const junk = [null, 5, 'x', []];
+
+  it('the signed-in user list skips them when counting, listing and marking read', () => {
+    const good = { id: 'n1', kind: 'course', title: 't', body: 'b', createdAt: '2025-01-01T00:00:00.000Z', read: false };
+    storeSet('notifications_v1', { '42': [...junk, good] });
+    setCachedUser(account());
+    expect(nc.unreadCount()).toBe(1);
+    expect(nc.notificationsForCurrentUser()).toEqual([good]);
+    nc.markAllRead();
+    expect(inAppOf('42')).toEqual([{ ...good, read: true }]);
+    nc.inApp('42', 'topup', 'tt', 'bb');
+    expect(inAppOf('42').map((n) => n.title)).toEqual(['tt', 't']);
+  });
+
+  it('the SMS log and the scheduled notices skip them', () => {
+    storeSet('sms_log_v1', junk);
+    storeSet('scheduled_notifs_v1', junk);
+    nc.sms('09121112233', 'login', 'x');
+    expect(nc.smsLog().map((r) => r.text)).toEqual(['x']);
+    const id = nc.scheduleLocalNotification('a', 'b', 1);
+    expect(() => nc.cancelLocalNotification(id)).not.toThrow();
+    expect(storeGet('scheduled_notifs_v1', null)).toEqual([]);
+  });
+});
+
 describe('quit-date templates', () => {
   it.each(['   ', '\n\t ', ''])('an override of only white space (%j) counts as absent', (blank) => {
     const builtIn = quitSmsTemplate('now');

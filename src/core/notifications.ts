@@ -140,9 +140,10 @@ function cleanupValues(info: CleanupEventInfo): Record<string, string> {
 const isRecord = (v: unknown): v is Record<string, unknown> =>
   typeof v === 'object' && v !== null && !Array.isArray(v);
 
+// Entries that are not records are dropped: one of them would crash every reader.
 function readList<T>(key: string): T[] {
   const v = storeGet<unknown>(key, []);
-  return Array.isArray(v) ? (v as T[]) : [];
+  return Array.isArray(v) ? (v.filter(isRecord) as T[]) : [];
 }
 
 function readObject(key: string): Record<string, unknown> {
@@ -152,7 +153,7 @@ function readObject(key: string): Record<string, unknown> {
 
 function listOf(all: Record<string, unknown>, userId: string): InAppNotification[] {
   const list = all[userId];
-  return Array.isArray(list) ? (list as InAppNotification[]) : [];
+  return Array.isArray(list) ? (list.filter(isRecord) as unknown as InAppNotification[]) : [];
 }
 
 // ---- basic operations ----------------------------------------------------------

@@ -274,6 +274,7 @@ describe('smoke-free days', () => {
   it.each([
     ['a record passed', 10, 9, true],
     ['the record only equalled', 10, 10, false],
+    ['an unreadable previous best', 10, Number.NaN, false],
   ])('checkRecordBreaker with %s', (_label, daysAgo, best, granted) => {
     updateGuestExtras({ quitDate: localDateKey(new Date(Date.now() - daysAgo * 86400000)), quitStatus: 'past' });
     expect(checkRecordBreaker(best)).toBe(granted);

@@ -299,7 +299,8 @@ export function specialTitle(): string | null {
 
 export function checkRecordBreaker(previousBestDays: number): boolean {
   const days = smokeFreeDays();
-  if (days === null || days <= previousBestDays) return false;
+  // written as "not greater", so an unreadable best never grants the badge
+  if (days === null || !(days > previousBestDays)) return false;
   return grantBadge('record-breaker');
 }
 

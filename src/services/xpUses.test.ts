@@ -124,6 +124,12 @@ describe('gift box', () => {
     expect(donateToGiftBox(-3, 999)).toBe(false);
   });
 
+  it.each([Number.NaN, undefined as unknown as number])('an unreadable cap (%s) accepts nothing', (cap) => {
+    expect(donateToGiftBox(10, cap)).toBe(false);
+    expect(giftBoxTotal()).toBe(0);
+    expect(donatedByMe()).toBe(0);
+  });
+
   it('the welcome gift empties a nearly empty box and still gives 5, once per device', () => {
     storeSet('xpuses_giftbox_total', 3);
     const user = signIn(9);

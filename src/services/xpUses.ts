@@ -157,7 +157,8 @@ export function donateToGiftBox(amount: number, cap: number): boolean {
   if (!(n > 0)) return false;
   const key = userKey();
   const donated = num(storeGet<unknown>(`xpuses_donated_${key}`, 0));
-  if (donated + n > cap) return false;
+  // "not within the cap", so an unreadable cap refuses instead of letting anything through
+  if (!(donated + n <= cap)) return false;
   storeSet('xpuses_giftbox_total', giftBoxTotal() + n);
   storeSet(`xpuses_donated_${key}`, donated + n);
   return true;
