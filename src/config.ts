@@ -14,7 +14,8 @@ export const config = {
   siteHost: setting(env.VITE_SITE_HOST, 'kelvorana.ir'),
   /**
    * Backend base URL without a trailing slash. Empty means same origin, so
-   * requests go to the relative `/api/...` paths.
+   * requests go to the relative `/api/...` paths (inside the phone app: the
+   * web site host over HTTPS).
    */
   apiBaseUrl: (env.VITE_API_BASE_URL ?? '').trim().replace(/\/+$/, ''),
   /** The SMS sender line written in the SMS log. */
