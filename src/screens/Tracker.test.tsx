@@ -209,12 +209,14 @@ describe('Tracker with damaged quit fields', () => {
     expect(rawGetJson(extrasKey(), null)).toEqual(before);
   });
 
-  it('a past quit date that lies ahead counts as zero elapsed', () => {
+  it('a past quit date that lies ahead: the garden stays at zero, the next step counts the wait', () => {
     seedGuest({ quitStatus: 'past', quitDate: '2024-04-01' });
     mount();
     expect(screen.getByText(T.JUST_PLANTED)).toBeInTheDocument();
     expect(screen.getByText('گام بعدی: ۲۰ دقیقه 🎯')).toBeInTheDocument();
-    expect(screen.getByText('۲۰ دقیقه مونده ⏳')).toBeInTheDocument();
+    // 21 days and 9 hours to the start, then 20 minutes: 22 days rounded up
+    expect(screen.getByText('۲۲ روز مونده ⏳')).toBeInTheDocument();
+    expect(screen.getByRole('progressbar')).toHaveAttribute('aria-valuenow', '0');
     expect(marks()).toEqual(Array(7).fill(T.TICK_OPEN));
   });
 });

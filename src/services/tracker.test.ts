@@ -104,7 +104,9 @@ describe('recovery next step', () => {
     ['exactly eight hours', 8 * HOUR_MS, '۲۴ ساعت', 0, 16 * HOUR_MS],
     ['nine hours', 9 * HOUR_MS, '۲۴ ساعت', 1 / 16, 15 * HOUR_MS],
     ['ten days', 10 * DAY_MS, '۲ هفته', 8 / 12, 4 * DAY_MS],
-    ['a negative time', -HOUR_MS, '۲۰ دقیقه', 0, 20 * MINUTE_MS],
+    // a start still ahead: the wait counts in the time left
+    ['an hour before the start', -HOUR_MS, '۲۰ دقیقه', 0, HOUR_MS + 20 * MINUTE_MS],
+    ['three days before the start', -3 * DAY_MS, '۲۰ دقیقه', 0, 3 * DAY_MS + 20 * MINUTE_MS],
   ])('%s', (_, elapsed, label, progress, remaining) => {
     const step = recoveryStep(elapsed);
     expect(step.next).toBe(at(label));

@@ -226,8 +226,9 @@ export interface RecoveryStep {
   remainingMs: number;
 }
 
+/** Not held at 0: a start still ahead adds its wait to the time left; only the progress is clamped. */
 export function recoveryStep(elapsedMs: number): RecoveryStep {
-  const e = Math.max(0, elapsedMs);
+  const e = Number.isFinite(elapsedMs) ? elapsedMs : 0;
   const i = RECOVERY_MILESTONES.findIndex((m) => m.ms > e);
   if (i < 0) return { next: null, progress: 1, remainingMs: 0 };
   const next = RECOVERY_MILESTONES[i];
