@@ -1,10 +1,27 @@
 import fs from 'node:fs';
+import net from 'node:net';
 import path from 'node:path';
+import type { AddressInfo } from 'node:net';
+import type { FastifyInstance } from 'fastify';
 import { buildApp, BODY_LIMIT, CONTENT_SECURITY_POLICY } from './app';
 import { openDatabase } from './db/index';
 import { MESSAGES } from './errors';
 import { loadSettings } from './settings';
-import { ADMIN_PASSWORD, startTestServer, tempDir, type TestServer } from './test-helpers';
+import { ADMIN_PASSWORD, bearer, startTestServer, tempDir, type TestServer } from './test-helpers';
+
+/** Listens on a free port and gives a raw socket to it; `answer` is everything the server wrote until it closed. */
+async function rawSocket(app: FastifyInstance): Promise<{ socket: net.Socket; answer: Promise<string> }> {
+  await app.listen({ host: '127.0.0.1', port: 0 });
+  const socket = net.connect((app.server.address() as AddressInfo).port, '127.0.0.1');
+  await new Promise((resolve) => socket.once('connect', resolve));
+  let data = '';
+  socket.on('data', (chunk) => (data += chunk));
+  const answer = new Promise<string>((resolve) => socket.once('close', () => resolve(data)));
+  return { socket, answer };
+}
+
+/** The JSON body of the last HTTP answer in a raw reply text. */
+const lastBody = (raw: string) => JSON.parse(raw.slice(raw.lastIndexOf('\r\n\r\n') + 4));
 
 const INDEX_HTML = '<!doctype html><html lang="fa"><title>fixture</title><div id="root"></div></html>';
 
@@ -81,6 +98,14 @@ describe('client and history fallback', () => {
     expect(res.body).not.toContain('root:');
   });
 
+  it.each(['/%', '/api/%zz', '/assets/%e0%a4%a'])('answers the undecodable path %s with a Persian 400 and the headers', async (url) => {
+    const res = await s.app.inject({ url });
+    expect(res.statusCode).toBe(400);
+    expect(res.json()).toEqual({ error: MESSAGES.badInput });
+    expect(res.headers['content-security-policy']).toBe(CONTENT_SECURITY_POLICY);
+    expect(res.headers['x-content-type-options']).toBe('nosniff');
+  });
+
   it('tells to build the client when there is no index.html', async () => {
     const bare = await startTestServer({ staticDir: tempDir('kelvorana-empty-') });
     try {
@@ -135,6 +160,35 @@ describe('failure answers', () => {
     expect(res.json()).toEqual({ error: MESSAGES.tooLarge });
   });
 
+  it('answer malformed HTTP with a Persian 400', async () => {
+    const server = await startTestServer();
+    try {
+      const { socket, answer } = await rawSocket(server.app);
+      socket.write('GET /api/users/me HTTP/1.1\r\nHost: x\r\nbroken header line\r\n\r\n');
+      const raw = await answer;
+      expect(raw).toMatch(/^HTTP\/1\.1 400 /);
+      expect(lastBody(raw)).toEqual({ error: MESSAGES.badInput });
+    } finally {
+      await server.close();
+    }
+  });
+
+  it('answer a request that arrives while the server shuts down with a Persian 503', async () => {
+    const server = await startTestServer();
+    const { socket, answer } = await rawSocket(server.app);
+    // A first request still taking its body keeps the connection busy while the server starts to close.
+    const body = JSON.stringify({ identifier: '09120000000', password: 'secret-1' });
+    socket.write(`POST /api/users/login HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: ${body.length}\r\n\r\n`);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    const closed = server.close();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    socket.write(`${body}GET /api/users/me HTTP/1.1\r\nHost: x\r\n\r\n`);
+    const raw = await answer;
+    await closed;
+    expect(raw).toMatch(/^HTTP\/1\.1 401 [^]*HTTP\/1\.1 503 /);
+    expect(lastBody(raw)).toEqual({ error: MESSAGES.unavailable });
+  });
+
   it('hide the inner error of a server fault behind a generic Persian 500', async () => {
     const db = openDatabase(':memory:');
     const app = await buildApp({
@@ -150,6 +204,53 @@ describe('failure answers', () => {
       expect(res.json()).toEqual({ error: MESSAGES.server });
     } finally {
       await app.close();
+    }
+  });
+});
+
+describe('the request log', () => {
+  it('holds no password, token or request body, even at trace level', async () => {
+    const lines: string[] = [];
+    const server = await startTestServer({ logLevel: 'trace' }, { ADMIN_PASSWORD }, {
+      logger: true,
+      logStream: { write: (line) => void lines.push(line) },
+    });
+    const password = 'user-password-7c1f';
+    const wrongPassword = 'wrong-password-93ab';
+    let token = '';
+    try {
+      const post = (url: string, payload: object) => server.app.inject({ method: 'POST', url, payload });
+      const mobile = '09125550011';
+      token = (await post('/api/users/register', { mode: 'mobile', name: 'مریم', mobile, password })).json().token;
+      await server.app.inject({ url: '/api/users/me', headers: bearer(token) });
+      await post('/api/users/login', { identifier: mobile, password: wrongPassword });
+      await post('/api/users/login', { identifier: mobile, password, extra: 1 });
+      await post('/api/auth/login', { username: 'admin', password: ADMIN_PASSWORD });
+      await server.app.inject({
+        method: 'POST',
+        url: '/api/users/login',
+        payload: `{"identifier":"${mobile}","password":"${password}"`,
+        headers: { 'content-type': 'application/json', ...bearer(token) },
+      });
+
+      const { socket, answer } = await rawSocket(server.app);
+      const body = JSON.stringify({ identifier: mobile, password });
+      socket.write(
+        `POST /api/users/login HTTP/1.1\r\nHost: x\r\nAuthorization: Bearer ${token}\r\n` +
+          `Content-Length: ${body.length}\r\nbroken header line\r\n\r\n${body}`,
+      );
+      await answer;
+    } finally {
+      await server.close();
+    }
+
+    const log = lines.join('');
+    expect(log).toContain('incoming request');
+    // Raw request bytes would show up as text or as a list of byte values.
+    const forms = (secret: string) => [secret, [...Buffer.from(secret)].join(',')];
+    expect(token).toMatch(/^[\w-]{43}$/);
+    for (const secret of [password, wrongPassword, ADMIN_PASSWORD, token]) {
+      for (const form of forms(secret)) expect(log).not.toContain(form);
     }
   });
 });

@@ -1,8 +1,15 @@
-import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import type { Duplex } from 'node:stream';
+import Fastify, {
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+  type FastifyServerOptions,
+} from 'fastify';
 import { openDatabase, migrateToLatest, type Db } from './db/index';
 import type { Settings } from './settings';
 import type { AppContext } from './context';
-import { installErrorHandler } from './errors';
+import { installErrorHandler, MESSAGES } from './errors';
 import { installStatic, isApiPath } from './static';
 import { guards } from './auth/guards';
 import { createFailureLimiter } from './auth/limiter';
@@ -24,6 +31,8 @@ export interface AppOptions {
   print?: (line: string) => void;
   /** false silences the request log (tests). */
   logger?: boolean;
+  /** Where log lines go; default standard output. */
+  logStream?: { write(line: string): void };
 }
 
 export const BODY_LIMIT = 1024 * 1024;
@@ -48,7 +57,47 @@ function loggerOptions(options: AppOptions): FastifyServerOptions['logger'] {
     level: options.settings.logLevel,
     // The default request serializer logs no headers; this guards any that slip in.
     redact: { paths: ['req.headers.authorization', 'req.headers.cookie', 'req.body'], censor: '[hidden]' },
+    ...(options.logStream ? { stream: options.logStream } : {}),
   };
+}
+
+function securityHeaders(request: FastifyRequest, reply: FastifyReply): void {
+  reply.header('content-security-policy', CONTENT_SECURITY_POLICY);
+  reply.header('x-content-type-options', 'nosniff');
+  reply.header('referrer-policy', 'strict-origin-when-cross-origin');
+  reply.header('x-frame-options', 'DENY');
+  reply.removeHeader('x-powered-by');
+  if (isApiPath(request.url)) reply.header('cache-control', 'no-store');
+}
+
+function persianFrameworkError(err: FastifyError, request: FastifyRequest, reply: FastifyReply): void {
+  // Raised before routing (an undecodable path), so no hook runs, and
+  // Fastify's own answer is English.
+  const status = err.statusCode && err.statusCode < 500 ? err.statusCode : 500;
+  securityHeaders(request, reply);
+  void reply.code(status).send({ error: status === 500 ? MESSAGES.server : MESSAGES.badInput });
+}
+
+const CLIENT_ERROR_STATUS: Record<string, [number, string]> = {
+  ERR_HTTP_REQUEST_TIMEOUT: [408, 'Request Timeout'],
+  HPE_HEADER_OVERFLOW: [431, 'Request Header Fields Too Large'],
+};
+
+/**
+ * Malformed HTTP never reaches a route. Fastify's default answers in English
+ * and logs the raw request bytes at trace level, Authorization header and body included.
+ */
+function clientErrorHandler(err: Error & { code?: string }, socket: Duplex): void {
+  if (err.code === 'ECONNRESET' || socket.destroyed) return;
+  const [status, reason] = CLIENT_ERROR_STATUS[err.code ?? ''] ?? [400, 'Bad Request'];
+  if (socket.writable) {
+    const body = JSON.stringify({ error: status === 408 ? MESSAGES.timeout : MESSAGES.badInput });
+    socket.write(
+      `HTTP/1.1 ${status} ${reason}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+        `Content-Length: ${Buffer.byteLength(body)}\r\nX-Content-Type-Options: nosniff\r\nConnection: close\r\n\r\n${body}`,
+    );
+  }
+  socket.destroy();
 }
 
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
@@ -61,11 +110,22 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     bodyLimit: BODY_LIMIT,
     // Wrong types and unknown fields are refused, not coerced or dropped.
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false } },
-    return503OnClosing: true,
+    frameworkErrors: persianFrameworkError,
+    clientErrorHandler,
+    // Answered below in Persian instead of Fastify's English body.
+    return503OnClosing: false,
   });
 
   const db = options.db ?? openDatabase(settings.dataDir);
   if (!options.db) app.addHook('onClose', async () => db.destroy());
+  let closing = false;
+  app.addHook('preClose', async () => {
+    closing = true;
+  });
+  app.addHook('onRequest', async (_request, reply) => {
+    // A request still arriving on an open connection while the server drains.
+    if (closing) return reply.code(503).header('connection', 'close').send({ error: MESSAGES.unavailable });
+  });
   try {
     await migrateToLatest(db);
     const { site, admin } = guards(db, now);
@@ -81,12 +141,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     };
 
     app.addHook('onSend', async (request, reply, payload) => {
-      reply.header('content-security-policy', CONTENT_SECURITY_POLICY);
-      reply.header('x-content-type-options', 'nosniff');
-      reply.header('referrer-policy', 'strict-origin-when-cross-origin');
-      reply.header('x-frame-options', 'DENY');
-      reply.removeHeader('x-powered-by');
-      if (isApiPath(request.url)) reply.header('cache-control', 'no-store');
+      securityHeaders(request, reply);
       return payload;
     });
     installErrorHandler(app);

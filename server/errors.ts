@@ -25,6 +25,8 @@ export const MESSAGES = {
   userNotFound: 'چنین کاربری پیدا نشد',
   tooLarge: 'حجم درخواست بیشتر از حد مجاز است',
   server: 'خطایی در سرور رخ داد؛ کمی بعد دوباره تلاش کن',
+  unavailable: 'سرور موقتاً در دسترس نیست؛ کمی بعد دوباره تلاش کن',
+  timeout: 'درخواست دیر رسید؛ دوباره تلاش کن',
 } as const;
 
 export function xpPointsMessage(min: number, max: number): string {

@@ -57,6 +57,12 @@ export async function requestCode(db: Trx, mobile: string, now: number, send: Ot
   }
 }
 
+// Expired rather than deleted: the row keeps the request time, so a sign-in
+// does not cut the pause before the next code short.
+async function useUp(trx: Trx, mobile: string, now: number): Promise<void> {
+  await trx.updateTable('otp_codes').set({ expires_at: new Date(now).toISOString() }).where('mobile', '=', mobile).execute();
+}
+
 export type CodeOutcome = 'ok' | 'wrong' | 'used-up';
 
 /**
@@ -72,13 +78,13 @@ export async function consumeCode(
 ): Promise<CodeOutcome> {
   const row = await trx.selectFrom('otp_codes').selectAll().where('mobile', '=', mobile).executeTakeFirst();
   if (demoCode && sameText(code, demoCode)) {
-    await trx.deleteFrom('otp_codes').where('mobile', '=', mobile).execute();
+    await useUp(trx, mobile, now);
     return 'ok';
   }
   if (!row || Date.parse(row.expires_at) <= now) return 'wrong';
   if (row.tries >= OTP_MAX_TRIES) return 'used-up';
   if (sameText(codeHash(mobile, code), row.code_hash)) {
-    await trx.deleteFrom('otp_codes').where('mobile', '=', mobile).execute();
+    await useUp(trx, mobile, now);
     return 'ok';
   }
   await trx

@@ -137,6 +137,18 @@ describe('one-time code', () => {
     expect((await post('/api/users/otp/request', { mobile })).statusCode).toBe(200);
   });
 
+  it('keeps the pause after the code was used to sign in', async () => {
+    const mobile = freshMobile();
+    expect((await post('/api/users/otp/verify', { mobile, code: await requestCode(mobile) })).statusCode).toBe(200);
+    const count = s.sent.length;
+    const again = await post('/api/users/otp/request', { mobile });
+    expect(again.statusCode).toBe(429);
+    expect(s.sent.length).toBe(count);
+
+    s.clock.now += OTP_PAUSE_MS;
+    expect((await post('/api/users/otp/request', { mobile })).statusCode).toBe(200);
+  });
+
   it('creates the account on first sign-in (isNew) and signs the same account in later', async () => {
     const mobile = freshMobile();
     const first = await post('/api/users/otp/verify', { mobile, code: await requestCode(mobile), name: ' سارا ' });
@@ -265,8 +277,13 @@ describe('GET and PATCH /api/users/me', () => {
     ['no token', {}],
     ['an unknown token', bearer('x'.repeat(43))],
     ['a malformed header', { authorization: 'Token abc' }],
-  ])('answers 401 with %s', async (_case, headers) => {
-    for (const res of [await s.app.inject({ url: '/api/users/me', headers }), await patch({ name: 'نو' }, headers)]) {
+  ])('answers 401 with %s, whatever the body', async (_case, headers) => {
+    const answers = [
+      await s.app.inject({ url: '/api/users/me', headers }),
+      await patch({ name: 'نو' }, headers),
+      await patch({ name: 7, unknown: true }, headers),
+    ];
+    for (const res of answers) {
       expect(res.statusCode).toBe(401);
       expect(res.json()).toEqual({ error: MESSAGES.signInAgain });
     }

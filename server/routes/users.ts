@@ -132,15 +132,16 @@ export function usersRoutes(ctx: AppContext): FastifyPluginAsync {
       },
     );
 
-    app.get('/me', { preHandler: ctx.requireSite }, async (request) => {
+    app.get('/me', { onRequest: ctx.requireSite }, async (request) => {
       const row = await db.selectFrom('users').selectAll().where('id', '=', signedInUserId(request)).executeTakeFirst();
       if (!row) throw new HttpError(401, MESSAGES.signInAgain);
       return toServerUser(row);
     });
 
+    // The token is checked before the body is read: a stale token gets its 401, not a 400 about the body.
     app.patch<{ Body: { name?: string; profession?: string | null } }>(
       '/me',
-      { schema: patchMeSchema, preHandler: ctx.requireSite },
+      { schema: patchMeSchema, onRequest: ctx.requireSite },
       async (request) => {
         const change: { name?: string; profession?: string | null } = {};
         if (request.body.name !== undefined) change.name = nameOrFail(request.body.name);
