@@ -37,7 +37,7 @@ export function adminLoginRoute(ctx: AppContext): FastifyPluginAsync {
 /** Everything under /api/admin/: Admin token only. */
 export function adminRoutes(ctx: AppContext): FastifyPluginAsync {
   return async (app) => {
-    app.addHook('preHandler', ctx.requireAdmin);
+    app.addHook('onRequest', ctx.requireAdmin);
 
     app.get('/users', async () =>
       ctx.db.selectFrom('users').select(['id', 'name', 'mobile', 'created_at']).orderBy('id', 'desc').execute(),

@@ -153,6 +153,13 @@ describe('POST /api/xp/events', () => {
     expect(admin.statusCode).toBe(403);
     expect(admin.json()).toEqual({ error: MESSAGES.usersOnly });
   });
+
+  it('answers a stale token with 401 even when the body is bad too', async () => {
+    // the app drops its token on a 401 only; a 400 here would keep a dead one
+    const res = await postEvent('stale-token', { event_key: 1 });
+    expect(res.statusCode).toBe(401);
+    expect(res.json()).toEqual({ error: MESSAGES.signInAgain });
+  });
 });
 
 describe('simultaneous events', () => {
@@ -240,6 +247,9 @@ describe('POST /api/admin/xp/award', () => {
     expect(site.statusCode).toBe(403);
     expect(site.json()).toEqual({ error: MESSAGES.adminOnly });
     expect((await summaryOf(user.token)).total_points).toBe(0);
+
+    const staleWithBadBody = await award('stale-token', { user_id: 'x' });
+    expect(staleWithBadBody.statusCode).toBe(401);
   });
 
   it('awards the default five or the chosen points, without a daily cap', async () => {

@@ -34,7 +34,7 @@ export function xpRoutes(ctx: AppContext): FastifyPluginAsync {
   return async (app) => {
     app.post<{ Body: { event_key: string } }>(
       '/events',
-      { schema: eventSchema, preHandler: ctx.requireSite },
+      { schema: eventSchema, onRequest: ctx.requireSite },
       async (request) => {
         const rule = ruleOrFail(request.body.event_key);
         if (rule.by !== 'user') throw new HttpError(403, MESSAGES.adminOnlyXpEvent);
@@ -42,7 +42,7 @@ export function xpRoutes(ctx: AppContext): FastifyPluginAsync {
       },
     );
 
-    app.get('/me', { preHandler: ctx.requireSite }, async (request) => xpSummary(db, signedInUserId(request)));
+    app.get('/me', { onRequest: ctx.requireSite }, async (request) => xpSummary(db, signedInUserId(request)));
 
     // Open to guests too; a token sent along is not looked at, so a stale one does no harm.
     app.get('/ladder', async () => ({ levels: LEVELS }));
@@ -53,7 +53,8 @@ export function xpRoutes(ctx: AppContext): FastifyPluginAsync {
 export function adminXpRoutes(ctx: AppContext): FastifyPluginAsync {
   const { db, now } = ctx;
   return async (app) => {
-    app.addHook('preHandler', ctx.requireAdmin);
+    // Checked before the body is read: a stale token gets its 401, not a 400 about the body.
+    app.addHook('onRequest', ctx.requireAdmin);
 
     app.post<{ Body: { user_id: number; event_key: string; points?: number } }>(
       '/award',
