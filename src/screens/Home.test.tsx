@@ -125,4 +125,27 @@ describe('Home', () => {
     expect(screen.getByRole('heading', { name: 'چالش‌های فعالت 🏆' })).toBeInTheDocument();
     expect(screen.getByRole('link', { name: 'یک هفته ۲۵٪' })).toHaveAttribute('href', '/challenges');
   });
+
+  it.each([
+    // what is stored, the announcement heading shown, the chips shown
+    ['an announcement whose title is not text', { kelvorana_v5_announcements: [{ id: 'a', active: true, title: { x: 1 }, body: 'متن' }] }, null, []],
+    ['an announcement whose body is not text', { kelvorana_v5_announcements: [{ id: 'a', active: true, title: 'خبر', body: [{ y: 1 }] }] }, '📢 خبر', []],
+    [
+      'two running challenges sharing an id',
+      { kelvorana_v5_quit_challenges_active: [{ id: 'a', title: 'اول', startedAt: 1 }, { id: 'a', title: 'دوم', startedAt: 1 }] },
+      null,
+      ['اول', 'دوم'],
+    ],
+  ])('survives %s in storage', (_, stored, heading, chips) => {
+    setDeviceStorage(createMemoryStorage(Object.fromEntries(Object.entries(stored).map(([k, v]) => [k, JSON.stringify(v)]))));
+    clearStoreCache();
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
+    mount();
+    expect(screen.getByRole('heading', { name: 'سلام مهمان 🌱' })).toBeInTheDocument();
+    expect(screen.queryByText(/\[object/)).toBeNull();
+    expect(document.querySelector('.home-announcement__title')?.textContent ?? null).toBe(heading);
+    const shown = Array.from(document.querySelectorAll('.home-strip__chip')).map((c) => c.textContent);
+    expect(shown).toEqual(chips);
+    expect(errors).not.toHaveBeenCalled();
+  });
 });

@@ -79,6 +79,9 @@ export default function Home() {
   const unread = signedIn ? notificationCenter.unreadCount() : 0;
   const showBanner = guest && !bannerClosed && now > signupBannerHiddenUntil();
   const announcement = activeAnnouncement();
+  // operator records live in device storage; a damaged one must not break the screen
+  const announcementTitle = typeof announcement?.title === 'string' ? announcement.title : null;
+  const announcementBody = typeof announcement?.body === 'string' ? announcement.body : '';
   const chips = readChallengeChips(now);
   const tip = tipOfTheDay();
   const streak = user.streak ?? 0;
@@ -155,10 +158,10 @@ export default function Home() {
 
       <QuitDateSelector compact registerNext="/home" onSaved={afterSave} />
 
-      {announcement && (
+      {announcementTitle !== null && (
         <Card className="home-announcement">
-          <h2 className="home-announcement__title">📢 {announcement.title}</h2>
-          {announcement.body && <p className="home-announcement__body">{announcement.body}</p>}
+          <h2 className="home-announcement__title">📢 {announcementTitle}</h2>
+          {announcementBody && <p className="home-announcement__body">{announcementBody}</p>}
         </Card>
       )}
 
@@ -203,8 +206,9 @@ export default function Home() {
             چالش‌های فعالت 🏆
           </h2>
           <div className="home-strip__row">
-            {chips.map((c) => (
-              <Link key={c.key} to="/challenges" className="home-strip__chip">
+            {chips.map((c, i) => (
+              // a damaged list may repeat an id
+              <Link key={`${i}:${c.key}`} to="/challenges" className="home-strip__chip">
                 <span>{c.title}</span>
                 {c.share !== null && <span className="home-strip__pct">{formatNumber(Math.round(c.share * 100))}٪</span>}
               </Link>

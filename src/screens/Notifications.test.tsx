@@ -3,7 +3,7 @@ import { MemoryRouter } from 'react-router';
 import { createMemoryStorage, setDeviceStorage } from '../platform/storage';
 import { notificationCenter } from '../core/notifications';
 import { guestUser, setCachedUser, type AppUser } from '../core/session';
-import { clearStoreCache } from '../core/store';
+import { clearStoreCache, storeGet, storeSet } from '../core/store';
 import Notifications from './Notifications';
 
 const me = (): AppUser => ({ ...guestUser(), id: '8', serverId: 8, phone: '', name: 'سارا' });
@@ -57,5 +57,19 @@ describe('Notifications', () => {
     expect(items[0]).toHaveTextContent('۳/۱/۱۴۰۳ ۲۰:۰۰');
     expect(notificationCenter.unreadCount()).toBe(0);
     expect(notificationCenter.notificationsForCurrentUser().every((n) => n.read)).toBe(true);
+  });
+
+  it('a damaged record in storage shows what it can instead of breaking the screen', () => {
+    setCachedUser(me());
+    notificationCenter.inApp('8', 'signup', 'سالم', 'متن سالم');
+    const stored = storeGet<Record<string, unknown[]>>('notifications_v1', {});
+    storeSet('notifications_v1', { '8': [...stored['8'], { title: { x: 1 }, body: 'فقط متن', createdAt: 12 }, { title: ['y'] }] });
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
+    mount();
+    const items = screen.getAllByRole('listitem');
+    expect(items).toHaveLength(3);
+    expect(within(items[0]).getByRole('heading', { name: 'سالم' })).toBeInTheDocument();
+    expect(items[1]).toHaveTextContent('فقط متن');
+    expect(errors).not.toHaveBeenCalled();
   });
 });

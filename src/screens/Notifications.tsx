@@ -5,6 +5,9 @@ import { notificationMoment } from './accountRules';
 import { NOTIFICATION_TEXTS as T } from './accountTexts';
 import './Notifications.css';
 
+// Records come from device storage and may be damaged; only text is drawn.
+const text = (v: unknown): string => (typeof v === 'string' ? v : '');
+
 /** Marks everything read first, so every record shown is already read. */
 function openList(): InAppNotification[] {
   notificationCenter.markAllRead();
@@ -22,11 +25,12 @@ export default function Notifications() {
         <EmptyState icon={T.emptyIcon} title={T.emptyTitle} body={T.emptyBody} />
       ) : (
         <ul className="notifications__list">
-          {list.map((n) => (
-            <li key={n.id}>
+          {list.map((n, i) => (
+            // the list never changes while shown, so the position is a safe key
+            <li key={i}>
               <Card>
-                <h2 className="notifications__title">{n.title}</h2>
-                {n.body && <p className="notifications__body">{n.body}</p>}
+                {text(n.title) && <h2 className="notifications__title">{text(n.title)}</h2>}
+                {text(n.body) && <p className="notifications__body">{text(n.body)}</p>}
                 <p className="notifications__time">{notificationMoment(n.createdAt)}</p>
               </Card>
             </li>
