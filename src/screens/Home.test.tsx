@@ -129,7 +129,8 @@ describe('Home', () => {
   it.each([
     // what is stored, the announcement heading shown, the chips shown
     ['an announcement whose title is not text', { kelvorana_v5_announcements: [{ id: 'a', active: true, title: { x: 1 }, body: 'متن' }] }, null, []],
-    ['an announcement whose body is not text', { kelvorana_v5_announcements: [{ id: 'a', active: true, title: 'خبر', body: [{ y: 1 }] }] }, '📢 خبر', []],
+    // the announcements service skips a damaged record altogether
+    ['an announcement whose body is not text', { kelvorana_v5_announcements: [{ id: 'a', active: true, title: 'خبر', body: [{ y: 1 }] }] }, null, []],
     [
       'two running challenges sharing an id',
       { kelvorana_v5_quit_challenges_active: [{ id: 'a', title: 'اول', startedAt: 1 }, { id: 'a', title: 'دوم', startedAt: 1 }] },

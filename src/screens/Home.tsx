@@ -47,10 +47,13 @@ export default function Home() {
   const [thanks, setThanks] = useState(false);
   const [now, setNow] = useState(() => Date.now());
   const thanksTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const mounted = useRef(true);
 
   useEffect(() => {
+    mounted.current = true;
     const tick = setInterval(() => setNow(Date.now()), STRIP_TICK_MS);
     return () => {
+      mounted.current = false;
       clearInterval(tick);
       if (thanksTimer.current) clearTimeout(thanksTimer.current);
     };
@@ -64,8 +67,10 @@ export default function Home() {
     const result = await dailyCheckIn();
     if (!result.ok) return;
     if (result.firstEntry) toast(`به کلورانا خوش اومدی! 🎉 +${formatNumber(result.xpGained)} امتیاز جایزه‌ی ورود اول`);
-    setThanks(true);
     dismissCheckinPrompt();
+    // The award may answer after the screen was left: no timer then.
+    if (!mounted.current) return;
+    setThanks(true);
     setPromptDismissed(true);
     if (thanksTimer.current) clearTimeout(thanksTimer.current);
     thanksTimer.current = setTimeout(() => setThanks(false), THANKS_MS);

@@ -1,5 +1,5 @@
 import { createMemoryStorage, setDeviceStorage } from '../platform/storage';
-import { clearStoreCache } from '../core/store';
+import { clearStoreCache, storeSet } from '../core/store';
 import { activeAnnouncement, deleteAnnouncement, listAnnouncements, saveAnnouncement } from './announcements';
 
 beforeEach(() => {
@@ -25,5 +25,11 @@ describe('announcements', () => {
     deleteAnnouncement(a.id);
     expect(listAnnouncements()).toEqual([]);
     expect(activeAnnouncement()).toBeNull();
+  });
+
+  it('skips damaged records instead of handing them to screens', () => {
+    storeSet('announcements', [null, 'x', { id: 'a', title: { t: 1 }, body: '', active: true }, { id: 'b', title: 'سلام', body: 'متن', active: true }]);
+    expect(listAnnouncements().map((a) => a.id)).toEqual(['b']);
+    expect(activeAnnouncement()?.id).toBe('b');
   });
 });

@@ -19,7 +19,11 @@ export interface AnnouncementInput {
 const KEY = 'announcements';
 
 const isAnnouncement = (v: unknown): v is Announcement =>
-  !!v && typeof v === 'object' && typeof (v as Announcement).id === 'string';
+  !!v &&
+  typeof v === 'object' &&
+  typeof (v as Announcement).id === 'string' &&
+  typeof (v as Announcement).title === 'string' &&
+  typeof (v as Announcement).body === 'string';
 
 export function listAnnouncements(): Announcement[] {
   const v = storeGet<unknown>(KEY, []);
