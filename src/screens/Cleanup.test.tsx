@@ -200,6 +200,7 @@ describe('Cleanup screen', () => {
     expect(when).toHaveAttribute('type', 'datetime-local');
     expect(when).toHaveAttribute('dir', 'ltr');
     await user.type(when, '2026-10-20T08:00');
+    expect(within(sheet).getByText('🗓 ۲۸/۷/۱۴۰۵ · ساعت ۰۸:۰۰')).toBeInTheDocument();
     await user.type(within(sheet).getByLabelText('توضیح'), 'کیسه و دستکش همراه داریم.');
     await user.click(within(sheet).getByRole('button', { name: 'ثبت پیشنهاد 🌳' }));
     expect(toasts()).toHaveTextContent('ثبت شد؛ در انتظار تأیید مدیر ⏳');

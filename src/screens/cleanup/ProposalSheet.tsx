@@ -1,7 +1,9 @@
 import { useId, useState, type FormEvent, type SelectHTMLAttributes } from 'react';
+import { fillTemplate } from '../../core/notificationTexts';
+import { formatShortDate, toPersianDigits } from '../../shell/format';
 import { Button, Field, ModalSheet, TextArea, TextInput, toast, useFieldControlId } from '../../shell/ui';
 import { proposalComplete, proposeCleanup } from '../../services/cleanup';
-import { DESCRIPTION_MAX } from '../../services/cleanupRules';
+import { DESCRIPTION_MAX, eventDateKey, eventTime } from '../../services/cleanupRules';
 import { CLEANUP_TEXTS as T } from './texts';
 
 function Select({ id, className, ...rest }: SelectHTMLAttributes<HTMLSelectElement>) {
@@ -69,6 +71,12 @@ export function ProposalSheet({ cities, onClose, onProposed }: ProposalSheetProp
             value={dateTime}
             onChange={(e) => setDateTime(e.target.value)}
           />
+          {/* the picker speaks the system's calendar; this line the Jalali one */}
+          {eventDateKey(dateTime) && (
+            <p className="cleanup-proposal__preview" aria-live="polite">
+              {fillTemplate(T.when, { date: formatShortDate(dateTime), time: toPersianDigits(eventTime(dateTime)) })}
+            </p>
+          )}
         </Field>
         <Field label={T.fieldDescription}>
           <TextArea
