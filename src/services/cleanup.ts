@@ -292,7 +292,8 @@ export function eraseCleanupEvent(id: string): void {
   const keptProposals = withoutId(proposals, id);
   if (keptProposals.length !== proposals.length) storeSet(PROPOSALS_KEY, keptProposals);
   const regs = rawList(REGISTRATIONS_KEY);
-  const keptRegs = regs.filter((e) => readRegistration(e)?.eventId !== id);
+  // damaged registrations of the event go too: nothing could ever show them again
+  const keptRegs = regs.filter((e) => !(typeof e === 'object' && e !== null && (e as { eventId?: unknown }).eventId === id));
   if (keptRegs.length !== regs.length) storeSet(REGISTRATIONS_KEY, keptRegs);
 }
 
