@@ -9,7 +9,9 @@ import { AdminLogin } from './AdminLogin';
 import { AnnounceTab } from './AnnounceTab';
 import { SettingsTab } from './SettingsTab';
 import { SmsTab } from './SmsTab';
+import { TextsTab } from './TextsTab';
 import { UsersTab } from './UsersTab';
+import { XpUsesTab } from './XpUsesTab';
 import './admin.css';
 
 /** The tabs that exist; the strip shows them in the order of ADMIN_TABS. */
@@ -17,6 +19,8 @@ export const TAB_VIEWS: Partial<Record<AdminTabValue, ComponentType<AdminTabProp
   users: UsersTab,
   announce: AnnounceTab,
   sms: SmsTab,
+  texts: TextsTab,
+  xpuses: XpUsesTab,
   settings: SettingsTab,
 };
 
