@@ -8,7 +8,7 @@ const ADMIN_PASSWORD = 'integration-admin-pass';
 const backend = useTestBackend({ adminPassword: ADMIN_PASSWORD, now: Date.parse('2026-03-01T08:00:00.000Z') });
 
 const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13, 73, 72, 68, 82]);
-const receipt = (bytes: Uint8Array = PNG, name = 'receipt.png') => new File([bytes], name, { type: 'image/png' });
+const receipt = () => new File([PNG], 'receipt.png', { type: 'image/png' });
 
 beforeEach(() => resetCourseState());
 
@@ -39,7 +39,7 @@ describe('wallet over HTTP', () => {
 
   it('refuses a receipt that is HTML under a .jpg name, and stores no request', async () => {
     await registerAccount({ name: 'مینا', mobile: '09141112234', password: 'mina-pass' });
-    const html = new TextEncoder().encode('<!doctype html><h1>receipt</h1>');
+    const html = '<!doctype html><h1>receipt</h1>';
     await expect(requestTopUp(50_000, new File([html], 'receipt.jpg', { type: 'image/jpeg' }))).rejects.toThrow(
       'رسید باید عکس JPEG، PNG یا WebP باشد',
     );
