@@ -171,6 +171,26 @@ describe('top-up sheet', () => {
     expect(within(sheet).getByRole('button', { name: TEXTS.submit })).toBeEnabled();
   });
 
+  it('holds the send button while the receipt is on its way, so it cannot be sent twice', async () => {
+    signInAs();
+    const backend = fakeBackend();
+    backend.on('GET /api/wallet/me', { body: { balance_toman: 0, transactions: [] } });
+    let release: (r: Response) => void = () => undefined;
+    backend.on('POST /api/wallet/charge', () => new Promise<Response>((resolve) => (release = resolve)));
+    await mount();
+    const { user, sheet } = await openSheet();
+    await user.type(within(sheet).getByLabelText(TEXTS.amountLabel), '50000');
+    await user.upload(within(sheet).getByLabelText(TEXTS.receiptLabel), receipt());
+    await within(sheet).findByRole('img');
+    const submit = within(sheet).getByRole('button', { name: TEXTS.submit });
+    await user.click(submit);
+    expect(submit).toBeDisabled();
+    await user.click(submit);
+    expect(backend.calls.filter((c) => c.method === 'POST')).toHaveLength(1);
+    await act(async () => release(Response.json({ transaction_id: 9 })));
+    expect(await screen.findByText(TEXTS.submitted)).toBeInTheDocument();
+  });
+
   it('copies the bare card number', async () => {
     signInAs();
     fakeBackend().on('GET /api/wallet/me', { body: { balance_toman: 0, transactions: [] } });

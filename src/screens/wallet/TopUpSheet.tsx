@@ -145,7 +145,7 @@ export function TopUpSheet({ onClose, onSubmitted, codec }: TopUpSheetProps) {
           {receipt && preview && <img className="topup__preview" src={preview} alt={TEXTS.receiptPreview} />}
         </div>
         <Button disabled={sending || preparing} onClick={() => void submit()}>
-          {sending ? TEXTS.sending : TEXTS.submit}
+          {TEXTS.submit}
         </Button>
       </div>
     </ModalSheet>

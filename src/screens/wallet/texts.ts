@@ -33,6 +33,4 @@ export const TEXTS = {
   receiptNotImage: "فقط فایل عکس را می‌شود به‌عنوان رسید فرستاد",
   receiptUnreadable: "این عکس باز نشد؛ عکس دیگری انتخاب کن",
   receiptPreview: "پیش‌نمایش عکس رسید",
-  sending: "در حال ارسال…",
-  closeSheet: "بستن",
 } as const;
