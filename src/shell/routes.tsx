@@ -37,6 +37,8 @@ export const SCREEN_ROUTES: ScreenRoute[] = [
   lazyRoute('/courses', () => import('../screens/Courses'), true),
   lazyRoute('/courses/:id', () => import('../screens/CourseDetail')),
   lazyRoute('/wallet', () => import('../screens/Wallet'), true),
+  lazyRoute('/cleanup', () => import('../screens/Cleanup')),
+  lazyRoute('/admin', () => import('../admin/Admin')),
 ];
 
 function Screen({ route }: { route: ScreenRoute }) {
