@@ -35,6 +35,7 @@ export const SCREEN_ROUTES: ScreenRoute[] = [
   lazyRoute('/tracker', () => import('../screens/Tracker')),
   lazyRoute('/savings', () => import('../screens/Savings')),
   lazyRoute('/cleanup', () => import('../screens/Cleanup')),
+  lazyRoute('/cravings', () => import('../screens/Cravings')),
   lazyRoute('/admin', () => import('../admin/Admin')),
 ];
 
