@@ -80,7 +80,7 @@ export function HeatMap({ data }: { data: Insights }) {
       <div className="craving-heat" aria-hidden="true">
         {data.heat.map((row, weekday) => (
           <div key={weekday} className="craving-heat__row">
-            <span className="craving-heat__day">{T.weekdays[weekday].slice(0, 2)}</span>
+            <span className="craving-heat__day">{T.weekdays[weekday][0]}</span>
             {row.map((count, hour) => (
               <span
                 key={hour}

@@ -41,7 +41,7 @@ export function DayChart({ days, values, kind, max }: DayChartProps) {
       height: 160,
       legend: { show: false },
       cursor: { show: false },
-      padding: [8, 8, 0, 8],
+      padding: [8, 8, 0, 18],
       scales: {
         // right to left: the first day sits at the right edge
         x: { time: false, dir: -1 },

@@ -74,3 +74,10 @@ export const PLACE_LABELS: Record<CravingPlace, string> = {
   outside: 'بیرون 🌳',
   other: 'جای دیگر 📍',
 };
+
+/** The entry to the diary from other screens. */
+export const DIARY_LINK = {
+  icon: '📓',
+  title: 'دفترچه‌ی وسوسه',
+  hint: 'ثبت کن و ببین چه چیزهایی وسوسه‌ات را بیدار می‌کنند',
+} as const;
