@@ -21,14 +21,14 @@ function readList(key: string): CravingEntry[] {
   const v = storeGet<unknown>(key, []);
   if (!Array.isArray(v)) return [];
   const seen = new Set<string>();
-  const out: CravingEntry[] = [];
+  const out: { entry: CravingEntry; ms: number }[] = [];
   for (const raw of v) {
     const entry = readEntry(raw);
     if (!entry || seen.has(entry.id)) continue;
     seen.add(entry.id);
-    out.push(entry);
+    out.push({ entry, ms: Date.parse(entry.at) });
   }
-  return out.sort((a, b) => Date.parse(b.at) - Date.parse(a.at));
+  return out.sort((a, b) => b.ms - a.ms).map((x) => x.entry);
 }
 
 export function listCravings(): CravingEntry[] {
