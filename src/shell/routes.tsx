@@ -38,6 +38,7 @@ export const SCREEN_ROUTES: ScreenRoute[] = [
   lazyRoute('/courses/:id', () => import('../screens/CourseDetail')),
   lazyRoute('/wallet', () => import('../screens/Wallet'), true),
   lazyRoute('/cleanup', () => import('../screens/Cleanup')),
+  lazyRoute('/cravings', () => import('../screens/Cravings')),
   lazyRoute('/admin', () => import('../admin/Admin')),
 ];
 
