@@ -90,10 +90,19 @@ function measure(host: HTMLElement, topEdge: HTMLElement, bottomEdge: HTMLElemen
     return { ...b, top: b.top - hostBox.top, bottom: b.bottom - hostBox.top };
   });
 
-  const input = { toasts, stackHeight: hostBox.height, topLimit: topLimit + GAP, bottomLimit: bottomLimit - GAP, controls, current };
+  const screenTop = topEdge.getBoundingClientRect().top;
+  const input = {
+    toasts,
+    stackHeight: hostBox.height,
+    topLimit: topLimit + GAP,
+    bottomLimit: bottomLimit - GAP,
+    screenTop: screenTop + GAP,
+    controls,
+    current,
+  };
   const edge = chooseToastEdge(input);
   const top = stackTop(edge, input);
-  return { edge, offset: Math.round(edge === 'top' ? top : viewHeight - (top + hostBox.height)) };
+  return { edge, offset: Math.round(edge === 'bottom' ? viewHeight - (top + hostBox.height) : top) };
 }
 
 /** Encloses the app and draws the current toasts. */
@@ -147,9 +156,9 @@ export function ToastHost({ children }: ToastHostProps) {
   }, [list, showing]);
 
   const style: CSSProperties | undefined = placement
-    ? placement.edge === 'top'
-      ? { insetBlockStart: placement.offset, insetBlockEnd: 'auto' }
-      : { insetBlockEnd: placement.offset, insetBlockStart: 'auto' }
+    ? placement.edge === 'bottom'
+      ? { insetBlockEnd: placement.offset, insetBlockStart: 'auto' }
+      : { insetBlockStart: placement.offset, insetBlockEnd: 'auto' }
     : undefined;
 
   return (
@@ -158,7 +167,7 @@ export function ToastHost({ children }: ToastHostProps) {
       {/* Always present, so screen readers notice what is added. */}
       <div
         ref={hostRef}
-        className={placement?.edge === 'top' ? 'toast-host toast-host--top' : 'toast-host'}
+        className={placement && placement.edge !== 'bottom' ? 'toast-host toast-host--top' : 'toast-host'}
         style={style}
         role="status"
         aria-live="polite"

@@ -1,7 +1,8 @@
 // Where the toast stack goes: at the edge where it hides the least of what a
 // user might tap. Pure, so the choice can be tested without a browser.
 
-export type ToastEdge = 'bottom' | 'top';
+/** Above the bottom bar, below the page header, or over the header's titles. */
+export type ToastEdge = 'bottom' | 'top' | 'header';
 
 export interface Box {
   top: number;
@@ -18,17 +19,27 @@ export interface PlacementInput {
   bottomLimit: number;
   /** The highest line the stack may start at the top edge (below the page header). */
   topLimit: number;
+  /** The top of the screen itself (safe area), where the stack lies over the header. */
+  screenTop?: number;
   /** Boxes of the controls on screen, in viewport coordinates. */
   controls: readonly Box[];
   /** The edge the stack sits at now; kept while it covers nothing there. */
   current?: ToastEdge;
 }
 
-/** Bottom first: above the tab bar is where toasts are expected. */
-const ORDER: readonly ToastEdge[] = ['bottom', 'top'];
+/**
+ * Bottom first: above the tab bar is where toasts are expected. Over the
+ * header last: it hides the title, though not the header's buttons, which
+ * count as controls like any other.
+ */
+const ORDER: readonly ToastEdge[] = ['bottom', 'top', 'header'];
 
-export function stackTop(edge: ToastEdge, input: Pick<PlacementInput, 'stackHeight' | 'bottomLimit' | 'topLimit'>): number {
-  return edge === 'top' ? input.topLimit : input.bottomLimit - input.stackHeight;
+type Limits = Pick<PlacementInput, 'stackHeight' | 'bottomLimit' | 'topLimit' | 'screenTop'>;
+
+export function stackTop(edge: ToastEdge, input: Limits): number {
+  if (edge === 'top') return input.topLimit;
+  if (edge === 'header') return input.screenTop ?? input.topLimit;
+  return input.bottomLimit - input.stackHeight;
 }
 
 function overlap(a: Box, b: Box): number {
