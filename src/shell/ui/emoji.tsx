@@ -4,7 +4,8 @@ import type { ReactNode } from 'react';
 // under a sentence. `text-wrap: pretty` (theme.css) prevents that where the
 // browser has it; elsewhere the spaces before a trailing emoji become
 // no-break spaces.
-const EMOJI = '[\\p{Extended_Pictographic}\\p{Emoji_Modifier}\\p{Regional_Indicator}\\u200d\\ufe0f\\u20e3]+';
+// joiners and variation selectors are alternatives, not class members: they combine
+const EMOJI = '(?:[\\p{Extended_Pictographic}\\p{Emoji_Modifier}\\p{Regional_Indicator}]|\\u200d|\\ufe0f|\\u20e3)+';
 const BEFORE_TRAILING_EMOJI = new RegExp(`(?<=\\S)[ \\t]+(?=${EMOJI}(?:[ \\t]+${EMOJI})*[ \\t]*$)`, 'gmu');
 
 /** The text with each line's trailing emoji bound to the word before it. */
