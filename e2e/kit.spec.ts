@@ -25,8 +25,11 @@ test.beforeEach(async ({ page }) => {
 });
 
 test('three toasts on the sign-in form leave its buttons visible and clickable', async ({ page }, testInfo) => {
-  await page.clock.install();
+  // time stands still unless the test moves it: the toasts stay until then
+  const start = new Date('2026-03-01T10:00:00+03:30');
+  await page.clock.install({ time: start });
   await page.goto('/auth?mode=register');
+  await page.clock.pauseAt(new Date(start.getTime() + 1000));
   const submit = page.getByRole('button', { name: AUTH_TEXTS.registerButton, exact: true });
   const toLogin = page.getByRole('button', { name: AUTH_TEXTS.toLogin, exact: true });
   const back = page.getByRole('button', { name: 'بازگشت' });
