@@ -126,6 +126,7 @@ const PAIRS: [fg: string, bg: string, kind: Kind, where: string][] = [
   ['--c-on-gold-strong', '--c-gold-strong', 'text', 'days-to-quit summary, dark end'],
   ['--c-on-danger', '--c-danger', 'text', 'danger button, unread count'],
   ['--c-on-danger', '--c-danger-strong', 'text', 'danger button under the pointer'],
+  ['--c-danger-strong', '--c-danger-soft', 'text', 'cancelled event tag'],
   ['--c-on-toast', '--c-toast', 'text', 'toasts'],
   ['--c-on-disabled', '--c-disabled', 'text', 'disabled buttons'],
   ['--c-sign-ink', '--c-sign-board', 'text', 'seed garden board'],
