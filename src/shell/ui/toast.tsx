@@ -136,7 +136,7 @@ export function ToastHost({ children }: ToastHostProps) {
     };
     place();
     if (!showing) return;
-    // The screen moves under the stack while it shows: place it again.
+    // The screen moves or changes under the stack while it shows: place it again.
     let frame = 0;
     const schedule = () => {
       if (frame === 0) frame = requestAnimationFrame(() => {
@@ -147,7 +147,11 @@ export function ToastHost({ children }: ToastHostProps) {
     window.addEventListener('scroll', schedule, { capture: true, passive: true });
     window.addEventListener('resize', schedule);
     window.visualViewport?.addEventListener('resize', schedule);
+    // a dialog that closes or a screen that changes brings other controls
+    const changes = typeof MutationObserver === 'undefined' ? null : new MutationObserver(schedule);
+    changes?.observe(document.body, { childList: true, subtree: true });
     return () => {
+      changes?.disconnect();
       cancelAnimationFrame(frame);
       window.removeEventListener('scroll', schedule, { capture: true });
       window.removeEventListener('resize', schedule);
