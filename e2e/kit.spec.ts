@@ -1,6 +1,8 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { AUTH_TEXTS } from '../src/screens/accountTexts';
+import { CT } from '../src/screens/challengesTexts';
 import { SAVINGS_TEXTS } from '../src/screens/savingsTexts';
+import { CHALLENGE_TEXTS, COUNT_ANSWERS } from '../src/services/challengeCatalogue';
 
 type Box = { x: number; y: number; width: number; height: number };
 
@@ -74,6 +76,27 @@ test('three toasts on the sign-in form leave its buttons visible and clickable',
 
   await toLogin.click();
   await expect(page.getByRole('heading', { name: AUTH_TEXTS.loginTitle, exact: true })).toBeVisible();
+});
+
+test('a toast raised in a sheet leaves the sheet\'s controls uncovered', async ({ page }, testInfo) => {
+  const start = new Date('2026-03-01T10:00:00+03:30');
+  await page.clock.install({ time: start });
+  await page.goto('/challenges');
+  // the toast stays while the test measures it
+  await page.clock.pauseAt(new Date(start.getTime() + 1000));
+  await page.getByRole('button', { name: CT.askButton, exact: true }).click();
+  await page.getByRole('button', { name: COUNT_ANSWERS[1].label, exact: true }).click();
+  const sheet = page.getByRole('dialog');
+  // saving an empty record is refused with a toast, the sheet stays open
+  await sheet.getByRole('button', { name: CT.qSave, exact: true }).click();
+  const toast = page.locator('.toast', { hasText: CHALLENGE_TEXTS.exactEmpty });
+  await expect(toast).toBeVisible();
+  await page.screenshot({ path: testInfo.outputPath('sheet-toast.png') });
+
+  const box = await boxOf(toast);
+  const controls = await sheet.locator('button, input').all();
+  expect(controls.length).toBeGreaterThan(2);
+  for (const control of controls) expect(overlaps(box, await boxOf(control))).toBe(false);
 });
 
 test('a card scrolled into view keeps its heading below the opaque page header', async ({ page }, testInfo) => {
