@@ -34,6 +34,9 @@ export const SCREEN_ROUTES: ScreenRoute[] = [
   lazyRoute('/levels', () => import('../screens/Levels')),
   lazyRoute('/tracker', () => import('../screens/Tracker')),
   lazyRoute('/savings', () => import('../screens/Savings')),
+  lazyRoute('/sos', () => import('../screens/Sos')),
+  lazyRoute('/sos/:techId', () => import('../screens/SosDetail')),
+  lazyRoute('/science', () => import('../screens/Science')),
 ];
 
 function Screen({ route }: { route: ScreenRoute }) {

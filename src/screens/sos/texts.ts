@@ -24,3 +24,16 @@ export const SOS_TEXTS = {
   doneBefore: "این تکنیک را قبلاً کامل کردی 🌱",
   signInToKeep: "برای ثبت امتیاز وارد شو",
 } as const;
+
+// Texts of this screen that are the product's own.
+export const SOS_OWN_TEXTS = {
+  defaultIcon: '🧠',
+  stepProgress: 'پیشرفت قدم‌ها',
+  timerProgress: 'زمان گذشته',
+  clockLabel: 'زمان باقی‌مانده',
+} as const;
+
+/** "{name}" placeholders filled from `values`; unknown ones stay as they are. */
+export function fill(template: string, values: Record<string, string>): string {
+  return template.replace(/\{(\w+)\}/g, (whole, key: string) => values[key] ?? whole);
+}
