@@ -15,7 +15,7 @@ export const BUILTIN_CARDS: readonly ScienceCard[] = [
     icon: "🍳",
     title: "ظرف چدنی، همراه قدیمی آشپزخانه",
     body: "ظرف چدنی اگر درست نگه‌داری شود، سال‌ها کار می‌کند و به پوشش نچسب شیمیایی نیازی ندارد. پختن غذای آبکی و ترش در آن کمی آهن به غذا اضافه می‌کند؛ در بررسی‌ها، پخت‌وپز در ظرف آهنی به کم شدن کم‌خونی فقر آهن کمک کرده است.\nبعد از شستن، ظرف را خشک کن و لایه‌ی نازکی روغن به آن بزن تا زنگ نزند.",
-    source: "Geerligs و همکاران، Journal of Human Nutrition and Dietetics، ۲۰۰۳",
+    source: "مجله‌ی Journal of Human Nutrition and Dietetics، سال ۲۰۰۳ (Geerligs و همکاران)",
   },
   {
     id: "hl-2",
@@ -63,7 +63,7 @@ export const BUILTIN_CARDS: readonly ScienceCard[] = [
     icon: "🚭",
     title: "ویپ به‌عنوان کمکی برای ترک",
     body: "مرور منظم کاکرین، که مدام با پژوهش‌های تازه به‌روز می‌شود، نشان می‌دهد ویپ‌های نیکوتین‌دار شانس ترک موفق سیگار را بیشتر از چسب و آدامس نیکوتین بالا می‌برند.\nاگر این راه را انتخاب کردی، هدفت ترک کامل سیگار باشد، سیگار و ویپ را با هم مصرف نکن و بعد از مدتی ویپ را هم کنار بگذار.",
-    source: "Cochrane Database of Systematic Reviews، Electronic cigarettes for smoking cessation",
+    source: "مرور کاکرین (Cochrane)، Electronic cigarettes for smoking cessation",
   },
   {
     id: "ex-1",
@@ -79,7 +79,7 @@ export const BUILTIN_CARDS: readonly ScienceCard[] = [
     icon: "🧘",
     title: "ورزش، آرام‌بخش طبیعی",
     body: "پژوهش‌ها نشان داده‌اند که حتی چند دقیقه فعالیت تند، مثل پیاده‌روی سریع، شدت وسوسه‌ی سیگار و علائم ترک مثل بی‌قراری و تنش را همان موقع کم می‌کند.\nورزش منظم استرس را هم پایین می‌آورد و حال روزانه‌ات را بهتر می‌کند.",
-    source: "Taylor، Ussher و Faulkner، مجله‌ی Addiction، ۲۰۰۷",
+    source: "مجله‌ی Addiction، سال ۲۰۰۷ (Taylor، Ussher و Faulkner)",
   },
   {
     id: "ex-3",
