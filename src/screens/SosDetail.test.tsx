@@ -153,6 +153,39 @@ describe('running breath478', () => {
   });
 });
 
+describe('keeping the screen awake', () => {
+  function fakeWakeLock(request: () => Promise<unknown>) {
+    Object.defineProperty(navigator, 'wakeLock', { configurable: true, value: { request: vi.fn(request) } });
+    return (navigator as unknown as { wakeLock: { request: ReturnType<typeof vi.fn> } }).wakeLock.request;
+  }
+  afterEach(() => {
+    delete (navigator as unknown as { wakeLock?: unknown }).wakeLock;
+  });
+
+  it('holds a wake lock while the countdown runs and lets it go when stopped', async () => {
+    const release = vi.fn(async () => {});
+    const request = fakeWakeLock(async () => ({ released: false, release }));
+    mount('/sos/anchor');
+    press('بعدی ←');
+    expect(request).not.toHaveBeenCalled();
+    press('شروع');
+    await settle();
+    expect(request).toHaveBeenCalledWith('screen');
+    press('توقف');
+    expect(release).toHaveBeenCalledTimes(1);
+  });
+
+  it('a refused wake lock changes nothing about the countdown', async () => {
+    fakeWakeLock(() => Promise.reject(new Error('NotAllowedError')));
+    mount('/sos/anchor');
+    press('بعدی ←');
+    press('شروع');
+    await settle();
+    tick(1000);
+    expect(clock()).toBe('۰۰:۲۹');
+  });
+});
+
 describe('steps of other shapes', () => {
   it('a last timer step without a duration counts one minute and finishes by itself', async () => {
     const t = ownTechnique([{ kind: 'timer', title: 'یک دقیقه', body: 'فقط نفس بکش' }]);
