@@ -81,6 +81,14 @@ test('a guest runs breath478 to the end, then again, and meets a locked techniqu
   await expect(page.getByRole('dialog')).toHaveCount(0);
   const stored = await page.evaluate(() => localStorage.getItem('kv_sos_done_guest'));
   expect(JSON.parse(stored ?? '[]')).toEqual(['breath478']);
+
+  // a locked technique's own address says what is missing and returns to the list
+  // a fresh load needs the clock running (its screens appear on a timer)
+  await page.clock.resume();
+  await page.goto('/sos/swish');
+  await expect(page.getByText('۱۹۸ امتیاز دیگر تا باز شدن 🌱')).toBeVisible();
+  await expect(page).toHaveURL(/\/sos$/);
+  await expect(page.getByRole('heading', { name: 'کمک فوری وسوسه 🆘', level: 1 })).toBeVisible();
 });
 
 test('science cards by category', async ({ page }, testInfo) => {

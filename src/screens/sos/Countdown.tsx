@@ -21,7 +21,7 @@ export function Countdown({ seconds, onDone }: CountdownProps) {
         {clockText(remaining)}
       </p>
       <ProgressBar fraction={elapsedFraction(remaining, seconds)} label={OWN.timerProgress} />
-      <Button variant="outline" className="sos-clock__toggle" onClick={toggle} aria-pressed={running}>
+      <Button variant="outline" className="sos-clock__toggle" onClick={toggle}>
         {running ? T.stop : T.start}
       </Button>
     </div>
