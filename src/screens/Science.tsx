@@ -23,30 +23,32 @@ export default function Science() {
             selected={selected}
             onChange={setSelected}
           />
-          {cards.length === 0 ? (
-            <EmptyState icon={T.emptyIcon} title={T.emptyTitle} body={T.emptyBody} />
-          ) : (
-            <ul className="science__list" role="tabpanel" aria-label={categories.find((c) => c.id === selected)?.title}>
-              {cards.map((card) => (
-                <li key={card.id}>
-                  <Card className="science-card">
-                    <h2 className="science-card__title">
-                      <span className="science-card__icon" aria-hidden="true">
-                        {card.icon || T.defaultIcon}
-                      </span>
-                      {card.title}
-                    </h2>
-                    {card.body && <p className="science-card__body">{card.body}</p>}
-                    {card.source && (
-                      <p className="science-card__source">
-                        <span aria-hidden="true">{T.sourceIcon}</span> {card.source}
-                      </p>
-                    )}
-                  </Card>
-                </li>
-              ))}
-            </ul>
-          )}
+          <div role="tabpanel" aria-label={categories.find((c) => c.id === selected)?.title}>
+            {cards.length === 0 ? (
+              <EmptyState icon={T.emptyIcon} title={T.emptyTitle} body={T.emptyBody} />
+            ) : (
+              <ul className="science__list">
+                {cards.map((card) => (
+                  <li key={card.id}>
+                    <Card className="science-card">
+                      <h2 className="science-card__title">
+                        <span className="science-card__icon" aria-hidden="true">
+                          {card.icon || T.defaultIcon}
+                        </span>
+                        {card.title}
+                      </h2>
+                      {card.body && <p className="science-card__body">{card.body}</p>}
+                      {card.source && (
+                        <p className="science-card__source">
+                          <span aria-hidden="true">{T.sourceIcon}</span> {card.source}
+                        </p>
+                      )}
+                    </Card>
+                  </li>
+                ))}
+              </ul>
+            )}
+          </div>
         </>
       )}
     </div>
