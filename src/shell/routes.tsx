@@ -48,6 +48,8 @@ export const SCREEN_ROUTES: ScreenRoute[] = [
   warmRoute('/sos', () => import('../screens/Sos')),
   warmRoute('/sos/:techId', () => import('../screens/SosDetail')),
   lazyRoute('/science', () => import('../screens/Science')),
+  lazyRoute('/cleanup', () => import('../screens/Cleanup')),
+  lazyRoute('/admin', () => import('../admin/Admin')),
 ];
 
 function Screen({ route }: { route: ScreenRoute }) {
