@@ -48,6 +48,9 @@ export const SCREEN_ROUTES: ScreenRoute[] = [
   warmRoute('/sos', () => import('../screens/Sos')),
   warmRoute('/sos/:techId', () => import('../screens/SosDetail')),
   lazyRoute('/science', () => import('../screens/Science')),
+  lazyRoute('/courses', () => import('../screens/Courses'), true),
+  lazyRoute('/courses/:id', () => import('../screens/CourseDetail')),
+  lazyRoute('/wallet', () => import('../screens/Wallet'), true),
   lazyRoute('/cleanup', () => import('../screens/Cleanup')),
   lazyRoute('/admin', () => import('../admin/Admin')),
 ];
