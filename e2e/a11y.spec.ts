@@ -1,0 +1,53 @@
+// Accessibility on every route of the table, for a guest and for a signed-in
+// user: no serious or critical axe finding, and nothing clipped or pushed
+// sideways when the text is twice its size.
+import { AxeBuilder } from '@axe-core/playwright';
+import { expect, test } from '@playwright/test';
+import { ROUTE_CASES } from '../tests/fixtures/routes';
+import { createAccount, settled, signInOnDevice, type SignedIn } from './reliability/session';
+
+const ROUTES = ROUTE_CASES.filter((r) => !r.passThrough);
+
+let account: SignedIn;
+test.beforeAll(async ({ request }) => {
+  account = await createAccount(request);
+});
+
+/** Text boxes whose own text overflows a box that hides the rest. */
+function clippedTexts(viewportWidth: number): string[] {
+  const out: string[] = [];
+  for (const el of document.querySelectorAll<HTMLElement>('.app-root *')) {
+    if (el.closest('[aria-hidden="true"]') || el.getClientRects().length === 0) continue;
+    const ownText = [...el.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && n.textContent?.trim());
+    if (!ownText) continue;
+    const style = getComputedStyle(el);
+    // a deliberate preview (line clamp) whose full text is one tap away
+    if (style.getPropertyValue('-webkit-line-clamp') !== 'none') continue;
+    const hides = (o: string) => o === 'hidden' || o === 'clip';
+    const clipsX = hides(style.overflowX) && el.scrollWidth > el.clientWidth + 1;
+    const clipsY = hides(style.overflowY) && el.scrollHeight > el.clientHeight + 1;
+    if (clipsX || clipsY) out.push(`${el.tagName.toLowerCase()}.${el.className}: ${el.textContent?.trim().slice(0, 40)}`);
+  }
+  // a phone zooms a page out to its widest element, so compare with the device's width
+  if (document.documentElement.scrollWidth > viewportWidth + 1) out.push(`the page is ${document.documentElement.scrollWidth}px wide`);
+  return out;
+}
+
+for (const who of ['guest', 'signed-in'] as const) {
+  for (const route of ROUTES) {
+    test(`${route.path} for a ${who}: axe and 200% text`, async ({ page }) => {
+      await signInOnDevice(page, who === 'guest' ? null : account);
+      await page.goto(route.path);
+      await settled(page);
+      const result = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']).analyze();
+      const serious = result.violations
+        .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+        .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(' | ')}`);
+      expect(serious).toEqual([]);
+
+      await page.addStyleTag({ content: 'html { font-size: 200% !important; }' });
+      await expect.poll(() => page.evaluate(() => getComputedStyle(document.documentElement).fontSize)).toBe('32px');
+      expect(await page.evaluate(clippedTexts, page.viewportSize()?.width ?? 360)).toEqual([]);
+    });
+  }
+}
