@@ -51,3 +51,40 @@ for (const who of ['guest', 'signed-in'] as const) {
     });
   }
 }
+
+// Sheets opened from the real screens: focus moves in, Tab stays inside,
+// Escape closes and gives focus back to the button that opened it.
+const SHEETS: { path: string; signedIn: boolean; opener: string | RegExp }[] = [
+  ...ROUTES.map((r) => ({ path: r.path, signedIn: false, opener: 'راهنما' })),
+  { path: '/wallet', signedIn: true, opener: /^شارژ با کارت‌به‌کارت/ },
+  { path: '/cravings', signedIn: false, opener: 'ثبت وسوسه ✍️' },
+  { path: '/cleanup', signedIn: true, opener: '+ تشکیل گروه جدید' },
+];
+
+for (const sheet of SHEETS) {
+  test(`${sheet.path}: the sheet from "${String(sheet.opener)}" keeps and returns focus`, async ({ page }) => {
+    await signInOnDevice(page, sheet.signedIn ? account : null);
+    await page.goto(sheet.path);
+    await settled(page);
+    // a screen may greet a first visit with its own question sheet
+    if (await page.getByRole('dialog').count()) {
+      await page.keyboard.press('Escape');
+      await expect(page.getByRole('dialog')).toHaveCount(0);
+    }
+    const opener = page.getByRole('button', { name: sheet.opener, exact: true });
+    // not every screen has a help button; the named sheets below must exist
+    if (sheet.opener === 'راهنما' && (await opener.count()) === 0) return;
+    await opener.first().click();
+    const dialog = page.getByRole('dialog');
+    await expect(dialog).toBeVisible();
+    const inside = () => page.evaluate(() => !!document.activeElement?.closest('[role="dialog"]'));
+    expect(await inside()).toBe(true);
+    for (let i = 0; i < 12; i++) {
+      await page.keyboard.press(i % 3 === 2 ? 'Shift+Tab' : 'Tab');
+      expect(await inside()).toBe(true);
+    }
+    await page.keyboard.press('Escape');
+    await expect(dialog).toHaveCount(0);
+    await expect(opener.first()).toBeFocused();
+  });
+}
