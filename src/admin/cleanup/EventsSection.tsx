@@ -120,11 +120,23 @@ function RegistrationList({ eventId, onChanged }: RegistrationListProps) {
           {reg.status === 'registered' && <Button onClick={() => mark(reg)}>{T.markAttendance}</Button>}
           {reg.status === 'attended' && (
             <Button variant="gold" disabled={granting.has(reg.id)} onClick={() => void grant(reg)}>
-              {fill(T.grant, { points: POINTS })}
+              <SignedFirst text={fill(T.grant, { points: POINTS })} />
             </Button>
           )}
         </li>
       ))}
     </ul>
+  );
+}
+
+/** "+۵ امتیاز": the sign stays before the digits in a right-to-left line. */
+function SignedFirst({ text }: { text: string }) {
+  const match = /^(\+\S+)(.*)$/.exec(text);
+  if (!match) return <>{text}</>;
+  return (
+    <>
+      <span className="admin-ltr">{match[1]}</span>
+      {match[2]}
+    </>
   );
 }

@@ -25,7 +25,7 @@ export function ProposalsSection({ proposals, onDecide }: ProposalsSectionProps)
                 <p className="admin-name">{p.title}</p>
                 <p className="admin-meta">{fill(T.place, { location: p.location, city: p.city })}</p>
                 <p className="admin-meta">{fill(T.proposer, { proposer: p.proposedBy || T.noProposer })}</p>
-                <div className="admin-pair">
+                <div className="admin-pair cleanup-admin__decide">
                   <Button onClick={() => onDecide(p, true)}>{T.approve}</Button>
                   <Button variant="danger" onClick={() => onDecide(p, false)}>
                     {T.reject}
