@@ -9,6 +9,7 @@ import { medianFcp } from './paint';
 import { benchSavings } from './savings';
 import { benchTracker } from './tracker';
 import { benchInsights, diaryChunkGzip, diaryFirstRender } from './cravings';
+import { benchSos } from './sos';
 
 const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
 const ms = (n: number) => `${n.toFixed(1)} ms`;
@@ -80,6 +81,9 @@ async function main() {
   // Last: it puts a jsdom window on the globals.
   const garden = await benchTracker();
   console.log(`seed garden at stage 7 (jsdom): mount median ${ms(garden.mountMedianMs)}, minute tick ${ms(garden.tickMedianMs)}, ${garden.svgElements} SVG elements, same plant group after the tick: ${garden.samePlantAfterTick ? 'yes' : 'no'}`);
+
+  const sos = await benchSos();
+  console.log(`SOS runner, one 1 s countdown tick (jsdom): median ${ms(sos.tickMedianMs)}  samples ${list(sos.tickMs)}  elements changed: ${sos.changed.length} (${sos.changed.join(', ')})  only the countdown: ${sos.onlyCountdown ? 'yes' : 'no'}`);
 }
 
 main().catch((err) => {
