@@ -8,8 +8,10 @@ import { ADMIN_TEXTS as T } from './adminTexts';
 import { AdminLogin } from './AdminLogin';
 import { AnnounceTab } from './AnnounceTab';
 import { CleanupTab } from './CleanupTab';
+import { ScienceTab } from './ScienceTab';
 import { SettingsTab } from './SettingsTab';
 import { SmsTab } from './SmsTab';
+import { TechniquesTab } from './TechniquesTab';
 import { TextsTab } from './TextsTab';
 import { UsersTab } from './UsersTab';
 import { XpUsesTab } from './XpUsesTab';
@@ -19,6 +21,8 @@ import './admin.css';
 export const TAB_VIEWS: Partial<Record<AdminTabValue, ComponentType<AdminTabProps>>> = {
   users: UsersTab,
   cleanup: CleanupTab,
+  techniques: TechniquesTab,
+  science: ScienceTab,
   announce: AnnounceTab,
   sms: SmsTab,
   texts: TextsTab,
