@@ -27,7 +27,7 @@ export function TechniqueCard(props: TechniqueCardProps) {
   const summary = t.tagline ? fill(T.summary, { tagline: t.tagline, count }) : fill(T.summaryNoTagline, { count });
   return (
     <Card className="admin-stack techniques-admin__card">
-      <div className="admin-row">
+      <div className="admin-row techniques-admin__top">
         <span className="techniques-admin__icon" aria-hidden="true">
           {t.icon}
         </span>
@@ -35,7 +35,6 @@ export function TechniqueCard(props: TechniqueCardProps) {
           <p className="admin-name">{t.title}</p>
           <p className="admin-meta">{summary}</p>
         </div>
-        <MoveButtons first={props.first} last={props.last} onMove={props.onMove} />
       </div>
       <Button variant="outline" aria-expanded={open} onClick={props.onToggle}>
         {fill(T.steps, { count, arrow: open ? T.arrowOpen : T.arrowClosed })}
@@ -72,9 +71,12 @@ export function TechniqueCard(props: TechniqueCardProps) {
           </Button>
         </div>
       )}
-      <div className="admin-actions">
-        <TextButton onClick={props.onEdit}>{T.edit}</TextButton>
-        <TextButton onClick={props.onDelete}>{T.delete}</TextButton>
+      <div className="admin-row">
+        <MoveButtons first={props.first} last={props.last} onMove={props.onMove} />
+        <div className="admin-actions">
+          <TextButton onClick={props.onEdit}>{T.edit}</TextButton>
+          <TextButton onClick={props.onDelete}>{T.delete}</TextButton>
+        </div>
       </div>
     </Card>
   );
