@@ -22,6 +22,8 @@ export default defineConfig({
           name: 'node',
           environment: 'node',
           include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'tests/**/*.test.ts'],
+          // One PostgreSQL cluster for the run, when the system has the server.
+          globalSetup: ['server/test-global-setup.ts'],
         },
       },
       {

@@ -1,0 +1,33 @@
+// Starts one PostgreSQL cluster for the whole test run; each test file makes
+// its own database in it (see `testDatabases` in test-helpers.ts).
+import type { TestProject } from 'vitest/node';
+import { findPostgresBin, NO_POSTGRES, startPostgresCluster } from './test-postgres';
+
+declare module 'vitest' {
+  export interface ProvidedContext {
+    /** URL of the test cluster's `postgres` database; empty when PostgreSQL tests are skipped. */
+    postgresUrl: string;
+  }
+}
+
+export default async function setup(project: TestProject): Promise<(() => Promise<void>) | void> {
+  // An existing server can be named instead (its user must be allowed to create databases).
+  const given = process.env.TEST_POSTGRES_URL?.trim();
+  if (given) {
+    project.provide('postgresUrl', given);
+    return;
+  }
+  if (!findPostgresBin()) {
+    console.log(NO_POSTGRES);
+    project.provide('postgresUrl', '');
+    return;
+  }
+  try {
+    const cluster = await startPostgresCluster();
+    project.provide('postgresUrl', cluster.url);
+    return () => cluster.stop();
+  } catch (err) {
+    console.log(`PostgreSQL tests skipped: the test cluster did not start (${(err as Error).message.split('\n')[0]})`);
+    project.provide('postgresUrl', '');
+  }
+}
