@@ -3,12 +3,8 @@
 import type { TestProject } from 'vitest/node';
 import { findPostgresBin, NO_POSTGRES, startPostgresCluster } from './test-postgres';
 
-declare module 'vitest' {
-  export interface ProvidedContext {
-    /** URL of the test cluster's `postgres` database; empty when PostgreSQL tests are skipped. */
-    postgresUrl: string;
-  }
-}
+// The ProvidedContext key is declared there.
+import type {} from './test-helpers';
 
 export default async function setup(project: TestProject): Promise<(() => Promise<void>) | void> {
   // An existing server can be named instead (its user must be allowed to create databases).

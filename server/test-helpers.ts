@@ -11,6 +11,13 @@ import { createTestDatabase, dropTestDatabase } from './test-postgres';
 
 export const ADMIN_PASSWORD = 'admin-pass-for-tests';
 
+declare module 'vitest' {
+  export interface ProvidedContext {
+    /** URL of the test cluster's `postgres` database (test-global-setup.ts); empty when PostgreSQL tests are skipped. */
+    postgresUrl: string;
+  }
+}
+
 // ---- both databases --------------------------------------------------------
 //
 // A route test file runs on every backend the test run has:
@@ -41,7 +48,9 @@ export function postgresAdminUrl(): string {
 }
 
 /** A fresh empty database of the kind; `drop` removes it. SQLite: a temporary folder. */
-export async function freshDatabase(kind: DatabaseKind): Promise<{ settings: Partial<Settings>; drop(): Promise<void> }> {
+export async function freshDatabase(
+  kind: DatabaseKind,
+): Promise<{ settings: { dataDir?: string; databaseUrl: string }; drop(): Promise<void> }> {
   if (kind === 'sqlite') {
     const dataDir = tempDir();
     return { settings: { dataDir, databaseUrl: '' }, drop: async () => fs.rmSync(dataDir, { recursive: true, force: true }) };
