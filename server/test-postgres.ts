@@ -115,7 +115,9 @@ export async function startPostgresCluster(bin = findPostgresBin()): Promise<Pos
     '-c max_connections=300',
   ].join(' ');
   const start = () => as('pg_ctl', ['-D', data, '-l', path.join(dir, 'log'), '-o', options, '-w', '-t', '60', 'start']);
-  const halt = () => as('pg_ctl', ['-D', data, '-m', 'immediate', '-w', 'stop']);
+  // `fast` closes every connection but writes out what was committed (with
+  // synchronous_commit off, `immediate` would lose the last commits).
+  const halt = (mode: 'fast' | 'immediate') => as('pg_ctl', ['-D', data, '-m', mode, '-w', 'stop']);
   try {
     await as('initdb', ['-D', data, '-U', 'kelvorana', '-A', 'trust', '-E', 'UTF8', '--no-locale', '--no-sync']);
     await start();
@@ -130,10 +132,10 @@ export async function startPostgresCluster(bin = findPostgresBin()): Promise<Pos
     port,
     createDatabase: () => createTestDatabase(url),
     dropDatabase: (dbUrl) => dropTestDatabase(url, dbUrl),
-    pause: async () => void (await halt()),
+    pause: async () => void (await halt('fast')),
     resume: async () => void (await start()),
     async stop() {
-      await halt().catch(() => {});
+      await halt('immediate').catch(() => {});
       fs.rmSync(dir, { recursive: true, force: true });
     },
   };
