@@ -94,7 +94,11 @@ export async function dropTestDatabase(adminUrl: string, dbUrl: string): Promise
   await adminQuery(adminUrl, `drop database if exists ${name} with (force)`);
 }
 
-export async function startPostgresCluster(bin = findPostgresBin()): Promise<PostgresCluster> {
+/** `durable`: keep fsync and synchronous commits on (benchmarks); tests go without. */
+export async function startPostgresCluster(
+  bin = findPostgresBin(),
+  { durable = false }: { durable?: boolean } = {},
+): Promise<PostgresCluster> {
   if (!bin) throw new Error(NO_POSTGRES);
   const user = await clusterUser();
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'kelvorana-pg-'));
@@ -108,10 +112,8 @@ export async function startPostgresCluster(bin = findPostgresBin()): Promise<Pos
     `-p ${port}`,
     `-k ${dir}`,
     '-c listen_addresses=127.0.0.1',
-    // A throwaway cluster: durability is not what these tests measure.
-    '-c fsync=off',
-    '-c synchronous_commit=off',
-    '-c full_page_writes=off',
+    // A throwaway cluster: durability is not what the tests measure.
+    ...(durable ? [] : ['-c fsync=off', '-c synchronous_commit=off', '-c full_page_writes=off']),
     '-c max_connections=300',
   ].join(' ');
   const start = () => as('pg_ctl', ['-D', data, '-l', path.join(dir, 'log'), '-o', options, '-w', '-t', '60', 'start']);
