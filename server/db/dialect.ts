@@ -1,8 +1,10 @@
 // The one place that knows which database is underneath. Migrations and
 // stores use these helpers instead of dialect-specific SQL:
 // - ids: `.addColumn('id', ...autoId(db))`
-// - moments: ISO 8601 UTC text; booleans: integer 0/1 (the same on both)
-// - counts and sums come back as text from PostgreSQL: wrap them in Number()
+// - moments: ISO 8601 UTC text (sorts as text); booleans: integer 0/1, the same on both
+// - counts and sums: bigint on PostgreSQL, read as numbers (db/index.ts); Number() them anyway
+// - atomic counters: one `insert ... on conflict do update ... returning` (both dialects)
+// - write transactions: `db.transaction().execute`; on SQLite they BEGIN IMMEDIATE
 import {
   CompiledQuery,
   PostgresAdapter,

@@ -89,14 +89,19 @@ export function usersRoutes(ctx: AppContext): FastifyPluginAsync {
         const taken = await db.selectFrom('users').select('id').where('mobile', '=', mobile).executeTakeFirst();
         if (taken) throw new HttpError(409, MESSAGES.mobileTaken);
 
-        const row = await db
-          .insertInto('users')
-          .values({ mobile, name, profession: null, password_hash: await hashPassword(password), created_at: iso() })
-          .onConflict((oc) => oc.column('mobile').doNothing())
-          .returningAll()
-          .executeTakeFirst();
-        if (!row) throw new HttpError(409, MESSAGES.mobileTaken);
-        return { token: await issueSiteToken(db, row.id, now()), user: toServerUser(row) };
+        const passwordHash = await hashPassword(password);
+        // Account and token together: never an account whose first sign-in failed half-way.
+        const made = await db.transaction().execute(async (trx) => {
+          const row = await trx
+            .insertInto('users')
+            .values({ mobile, name, profession: null, password_hash: passwordHash, created_at: iso() })
+            .onConflict((oc) => oc.column('mobile').doNothing())
+            .returningAll()
+            .executeTakeFirst();
+          return row ? { token: await issueSiteToken(trx, row.id, now()), user: toServerUser(row) } : null;
+        });
+        if (!made) throw new HttpError(409, MESSAGES.mobileTaken);
+        return made;
       },
     );
 
