@@ -74,12 +74,16 @@ async function scenario(label: string, env: Record<string, string>, instances: n
       headers: { authorization: `Bearer ${admin}`, 'content-type': 'application/json' },
       body: JSON.stringify({ user_id: user.id, event_key: 'cleanup_attendance', points: 1 }),
     });
+    // Read after the awards above: the summary of an account with thousands of award rows.
+    const rows = (await (await fetch(`${bases[0]}/api/xp/me`, { headers: { authorization: `Bearer ${token}` } })).json()).total_points;
+    const summary = await load(bases, { method: 'GET', path: '/api/xp/me', headers: { authorization: `Bearer ${token}` } });
     const row = (name: string, f: Figures) =>
       console.log(
-        `${label.padEnd(10)} ${String(instances).padStart(9)}  ${name.padEnd(22)} ${f.rps.toFixed(0).padStart(7)} req/s  p50 ${String(f.p50).padStart(3)} ms  p99 ${String(f.p99).padStart(4)} ms${f.failed ? `  (${f.failed} failed)` : ''}`,
+        `${label.padEnd(10)} ${String(instances).padStart(9)}  ${name.padEnd(28)} ${f.rps.toFixed(0).padStart(7)} req/s  p50 ${String(f.p50).padStart(3)} ms  p99 ${String(f.p99).padStart(4)} ms${f.failed ? `  (${f.failed} failed)` : ''}`,
       );
     row('GET /api/users/me', me);
     row('POST admin points award', award);
+    row(`GET /api/xp/me (${rows} rows)`, summary);
   } finally {
     await Promise.all(servers.map((s) => s.stop()));
   }
@@ -87,7 +91,7 @@ async function scenario(label: string, env: Record<string, string>, instances: n
 
 async function main() {
   console.log(`backend at ${CONNECTIONS} connections, ${SECONDS} s per figure, ${os.cpus().length} CPUs (${os.cpus()[0]?.model ?? '?'})`);
-  console.log(`${'database'.padEnd(10)} instances  ${'request'.padEnd(22)} figures`);
+  console.log(`${'database'.padEnd(10)} instances  ${'request'.padEnd(28)} figures`);
 
   for (const instances of [1, 2]) {
     const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kelvorana-bench-'));

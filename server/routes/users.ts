@@ -151,16 +151,16 @@ export function usersRoutes(ctx: AppContext): FastifyPluginAsync {
         const result = await db.transaction().execute(async (trx) => {
           const outcome = await consumeCode(trx, mobile, code, now(), ctx.settings.demoOtpCode);
           if (outcome !== 'ok') return { outcome } as const;
-          const existing = await trx.selectFrom('users').selectAll().where('mobile', '=', mobile).executeTakeFirst();
-          const user =
-            existing ??
-            (await trx
-              .insertInto('users')
-              .values({ mobile, name: given ?? DEFAULT_NAME, profession: null, password_hash: null, created_at: iso() })
-              .returningAll()
-              .executeTakeFirstOrThrow());
+          // Inserted unless it exists: a second sign-in racing this one (the demo code) finds the account made.
+          const created = await trx
+            .insertInto('users')
+            .values({ mobile, name: given ?? DEFAULT_NAME, profession: null, password_hash: null, created_at: iso() })
+            .onConflict((oc) => oc.column('mobile').doNothing())
+            .returningAll()
+            .executeTakeFirst();
+          const user = created ?? (await trx.selectFrom('users').selectAll().where('mobile', '=', mobile).executeTakeFirstOrThrow());
           const token = await issueSiteToken(trx, user.id, now());
-          return { outcome, token, user: toServerUser(user), isNew: !existing } as const;
+          return { outcome, token, user: toServerUser(user), isNew: created !== undefined } as const;
         });
 
         if (result.outcome === 'wrong') throw new HttpError(400, MESSAGES.wrongCode);
