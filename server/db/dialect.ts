@@ -8,10 +8,12 @@
 import {
   CompiledQuery,
   PostgresAdapter,
+  SqliteAdapter,
   SqliteDialect,
   SqliteDriver,
   type ColumnDefinitionBuilder,
   type DatabaseConnection,
+  type DialectAdapter,
   type Driver,
   type Kysely,
 } from 'kysely';
@@ -82,7 +84,16 @@ class ImmediateSqliteDriver extends SqliteDriver {
   }
 }
 
-/** SQLite whose transactions start with BEGIN IMMEDIATE. */
+class TransactionalDdlSqliteAdapter extends SqliteAdapter {
+  // SQLite runs DDL inside transactions. Saying so makes the migrator run in
+  // one (BEGIN IMMEDIATE), so a second process starting at the same moment
+  // waits for the first one's migrations instead of running them again.
+  override get supportsTransactionalDdl(): boolean {
+    return true;
+  }
+}
+
+/** SQLite whose transactions start with BEGIN IMMEDIATE, migrations included. */
 export class ImmediateSqliteDialect extends SqliteDialect {
   readonly #config: ConstructorParameters<typeof SqliteDialect>[0];
   constructor(config: ConstructorParameters<typeof SqliteDialect>[0]) {
@@ -91,5 +102,8 @@ export class ImmediateSqliteDialect extends SqliteDialect {
   }
   override createDriver(): Driver {
     return new ImmediateSqliteDriver(this.#config);
+  }
+  override createAdapter(): DialectAdapter {
+    return new TransactionalDdlSqliteAdapter();
   }
 }

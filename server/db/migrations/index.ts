@@ -2,6 +2,7 @@ import type { Migration } from 'kysely';
 import * as accounts from './001_accounts';
 import * as xp from './002_xp';
 import * as limits from './003_limits';
+import * as walletCourses from './004_wallet_courses';
 
 // Listed by hand so the migrations travel with the code (no folder scan at
 // run time). Names sort in the order they must run.
@@ -9,4 +10,5 @@ export const migrations: Record<string, Migration> = {
   '001_accounts': accounts,
   '002_xp': xp,
   '003_limits': limits,
+  '004_wallet_courses': walletCourses,
 };
