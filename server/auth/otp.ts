@@ -69,7 +69,7 @@ export async function requestCode(db: Trx, request: CodeRequest, send: OtpSender
 
   await take(`otp-request:address:${address}`, HOUR, request.perAddress, MESSAGES.tooManyCodes);
   await take(`otp-request:mobile:${mobile}`, DAY, OTP_REQUESTS_PER_MOBILE, MESSAGES.codesForToday);
-  await take(`otp-request:total:${tehranDay(now)}`, DAY + HOUR, request.dailyLimit, MESSAGES.codesForToday);
+  await take(`otp-request:total:${tehranDay(now)}`, DAY + HOUR, request.dailyLimit, MESSAGES.codesExhausted);
 
   const code = String(randomInt(0, 100_000)).padStart(5, '0');
   const row = {

@@ -158,7 +158,9 @@ describe.each(testDatabases())('limits on %s', (database) => {
         expect(tight.sent).toHaveLength(OTP_REQUESTS_PER_MOBILE);
 
         expect((await post('/api/users/otp/request', { mobile: freshMobile() }, freshAddress(), tight)).statusCode).toBe(200);
-        expect((await post('/api/users/otp/request', { mobile: freshMobile() }, freshAddress(), tight)).statusCode).toBe(429);
+        const exhausted = await post('/api/users/otp/request', { mobile: freshMobile() }, freshAddress(), tight);
+        expect(exhausted.statusCode).toBe(429);
+        expect(exhausted.json()).toEqual({ error: MESSAGES.codesExhausted });
         expect(tight.sent).toHaveLength(OTP_REQUESTS_PER_MOBILE + 1);
       } finally {
         await tight.close();
