@@ -119,7 +119,6 @@ describe('the open panel', () => {
     await waitFor(() => expect(backend.sent('GET /api/admin/users')).toHaveLength(1));
     expect(backend.calls.every((c) => c.path.startsWith('/api/admin/') === (c.auth === 'Bearer the-admin-token'))).toBe(true);
     const panel = screen.getByRole('tabpanel');
-    // the answer is drawn after the call was seen
     expect(await within(panel).findByText('کاربری پیدا نشد')).toBeInTheDocument();
   });
 });
