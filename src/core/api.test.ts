@@ -7,6 +7,7 @@ import {
   errorText,
   getAdminToken,
   getSiteToken,
+  REQUEST_TIMEOUT_MS,
   resolveUrl,
   setAdminToken,
   setSiteToken,
@@ -144,6 +145,8 @@ describe('apiRequest', () => {
     ['an error text', 409, '{"error":"این شماره قبلاً ثبت شده"}', 'این شماره قبلاً ثبت شده'],
     ['an error text on a 400', 400, '{"error":"رمز اشتباه است"}', 'رمز اشتباه است'],
     ['JSON without an error text', 404, '{"message":"nope"}', 'خطای سرور (404)'],
+    ['an English error from a gateway or framework', 500, '{"statusCode":500,"error":"Internal Server Error"}', 'خطای سرور (500)'],
+    ['an English refusal', 401, '{"error":"Unauthorized"}', 'خطای سرور (401)'],
   ])('an error answer with %s fails with its status and message', async (_label, status, body, message) => {
     respondWith(() => answer(status, body));
     const error = await failure(apiRequest('/api/x'));
@@ -155,6 +158,23 @@ describe('apiRequest', () => {
   it('fails with status 0 when no connection can be made', async () => {
     setFetch(() => Promise.reject(new TypeError('Failed to fetch')));
     const error = await failure(apiRequest('/api/x'));
+    expect(error.status).toBe(0);
+    expect(error.message).toBe('ارتباط با سرور برقرار نشد؛ اینترنت را بررسی کن');
+  });
+
+  it('fails as no connection when the answer never comes, and stops the request', async () => {
+    vi.useFakeTimers();
+    let signal: AbortSignal | undefined;
+    setFetch((_url, init) => {
+      signal = init?.signal ?? undefined;
+      return new Promise((_resolve, reject) => signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError'))));
+    });
+    const pending = failure(apiRequest('/api/x'));
+    await vi.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS - 1);
+    expect(signal?.aborted).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    const error = await pending;
+    expect(signal?.aborted).toBe(true);
     expect(error.status).toBe(0);
     expect(error.message).toBe('ارتباط با سرور برقرار نشد؛ اینترنت را بررسی کن');
   });

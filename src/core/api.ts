@@ -15,6 +15,9 @@ const MSG_NO_CONNECTION = 'ارتباط با سرور برقرار نشد';
 const MSG_GENERIC = 'مشکلی پیش آمد؛ دوباره تلاش کن';
 const serverErrorText = (status: number) => `خطای سرور (${status})`;
 
+/** A request still unanswered after this long fails as no connection, so no screen waits forever. */
+export const REQUEST_TIMEOUT_MS = 15_000;
+
 export class ApiError extends Error {
   readonly status: number;
 
@@ -64,10 +67,14 @@ export function resolveUrl(path: string): string {
   return apiBase() + (path.startsWith('/') ? path : `/${path}`);
 }
 
+const PERSIAN_LETTER = /[\u0600-\u06FF]/;
+
 function errorField(body: unknown): string | null {
   if (typeof body !== 'object' || body === null) return null;
   const error = (body as { error?: unknown }).error;
-  return typeof error === 'string' && error.trim() !== '' ? error : null;
+  // Only a Persian text is the backend's own: a gateway or framework in
+  // between answers in English, which no screen should show.
+  return typeof error === 'string' && PERSIAN_LETTER.test(error) ? error : null;
 }
 
 /**
@@ -89,9 +96,19 @@ export async function apiRequest<T = unknown>(path: string, options: RequestOpti
     payload = JSON.stringify(body);
   }
 
+  const abort = new AbortController();
+  const timer = setTimeout(() => abort.abort(), REQUEST_TIMEOUT_MS);
+  try {
+    return await exchange<T>(path, { method, headers, body: payload, signal: abort.signal }, token, tokenKind);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+async function exchange<T>(path: string, init: RequestInit, token: string | undefined, tokenKind: string): Promise<T> {
   let response: Response;
   try {
-    response = await platformFetch(resolveUrl(path), { method, headers, body: payload });
+    response = await platformFetch(resolveUrl(path), init);
   } catch {
     throw new ApiError(0, MSG_NO_NETWORK);
   }

@@ -186,8 +186,8 @@ describe('loginWithPassword', () => {
     respondWith(200, { token: 'site-1', user: serverUser });
     await loginWithPassword('09121234567', 'right');
     expect(attempts()).toEqual({});
-    respondWith(400, { error: 'no' });
-    await expect(loginWithPassword('09121234567', 'wrong')).rejects.toThrow('no');
+    respondWith(400, { error: 'رمز اشتباه است' });
+    await expect(loginWithPassword('09121234567', 'wrong')).rejects.toThrow('رمز اشتباه است');
     expect(attempts()).toEqual({ '09121234567': { fails: 1, lockedUntil: T0 } });
   });
 

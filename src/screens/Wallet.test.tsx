@@ -70,7 +70,7 @@ it('shows the balance, the requests and the history with signed amounts', async 
   expect(within(history).getByText('خرید')).toBeInTheDocument();
 });
 
-it('has no requests card without charges, and keeps the indicators when loading fails', async () => {
+it('has no requests card without charges, and shows the reason with a retry when loading fails', async () => {
   signInAs();
   const backend = fakeBackend();
   backend.on('GET /api/wallet/me', { body: { balance_toman: 0, transactions: [] } });
@@ -79,10 +79,17 @@ it('has no requests card without charges, and keeps the indicators when loading 
   expect(screen.getByText(TEXTS.noTransactions)).toBeInTheDocument();
   view.unmount();
 
-  backend.on('GET /api/wallet/me', { status: 500, body: { error: 'خطا' } });
+  backend.on('GET /api/wallet/me', { status: 500, body: { error: 'سرور در دسترس نیست' } });
   await mount();
-  expect(screen.getByText(TEXTS.loading)).toBeInTheDocument();
+  expect(screen.getByRole('alert')).toHaveTextContent('سرور در دسترس نیست');
+  expect(screen.queryByText(TEXTS.loading)).toBeNull();
+  expect(document.querySelector('.spinner')).toBeNull();
   expect(screen.queryByText(TEXTS.noTransactions)).toBeNull();
+
+  backend.on('GET /api/wallet/me', { body: { balance_toman: 0, transactions: [] } });
+  await userEvent.click(screen.getByRole('button', { name: TEXTS.retry }));
+  expect(await screen.findByText(TEXTS.noTransactions)).toBeInTheDocument();
+  expect(screen.queryByRole('alert')).toBeNull();
 });
 
 describe('top-up sheet', () => {

@@ -29,6 +29,7 @@ export default function Wallet() {
 
 function WalletBody() {
   const [data, setData] = useState<WalletData | null>(null);
+  const [failure, setFailure] = useState<string | null>(null);
   const [sheetOpen, setSheetOpen] = useState(false);
   const latest = useRef(0);
 
@@ -36,10 +37,17 @@ function WalletBody() {
     const run = ++latest.current;
     Promise.all([walletBalance(), walletTransactions(), myTopUpRequests()])
       .then(([balance, transactions, requests]) => {
-        if (run === latest.current) setData({ balance, transactions, requests });
+        if (run !== latest.current) return;
+        setData({ balance, transactions, requests });
+        setFailure(null);
       })
-      // Nothing is filled in: the indicators stay until the next opening.
-      .catch(() => undefined);
+      // Nothing is filled in; the reason and a retry take the indicators' place
+      // rather than leaving them spinning.
+      .catch((error: unknown) => {
+        if (run !== latest.current) return;
+        const message = error instanceof Error ? error.message : '';
+        setFailure(message.trim() !== '' ? message : TEXTS.loadFailed);
+      });
   }, []);
 
   useEffect(() => {
@@ -59,7 +67,7 @@ function WalletBody() {
           <span className="wallet-balance__label">{TEXTS.balanceTitle}</span>
           <HelpButton helpKey="wallet" />
         </div>
-        <div className="wallet-balance__value">{data ? formatToman(data.balance) : <Spinner label="" />}</div>
+        <div className="wallet-balance__value">{data ? formatToman(data.balance) : !failure && <Spinner label="" />}</div>
         <Button variant="gold" onClick={() => setSheetOpen(true)}>
           {TEXTS.topUpButton}
         </Button>
@@ -84,7 +92,20 @@ function WalletBody() {
 
       <Card className="wallet-transactions">
         <h2 className="wallet-card__title">{TEXTS.transactionsTitle}</h2>
-        {!data ? (
+        {!data && failure ? (
+          <div className="wallet-failed" role="alert">
+            <p className="wallet-empty">{failure}</p>
+            <Button
+              variant="outline"
+              onClick={() => {
+                setFailure(null);
+                load();
+              }}
+            >
+              {TEXTS.retry}
+            </Button>
+          </div>
+        ) : !data ? (
           <Spinner label={TEXTS.loading} />
         ) : data.transactions.length === 0 ? (
           <p className="wallet-empty">{TEXTS.noTransactions}</p>

@@ -10,6 +10,8 @@ export const TEXTS = {
   statusRejected: "رد شد",
   transactionsTitle: "تراکنش‌ها",
   loading: "در حال بارگذاری…",
+  loadFailed: "کیف پول الان باز نشد؛ دوباره تلاش کن",
+  retry: "تلاش دوباره",
   noTransactions: "هنوز تراکنشی نداری",
   plus: "+",
   minus: "−",
