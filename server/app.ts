@@ -18,6 +18,8 @@ import { prepareAdminPassword } from './auth/admin';
 import { usersRoutes } from './routes/users';
 import { adminLoginRoute, adminRoutes } from './routes/admin';
 import { adminXpRoutes, xpRoutes } from './routes/xp';
+import { adminChatRoutes, chatRoutes } from './routes/chat';
+import { adminPlacesRoutes, placesRoutes } from './routes/places';
 
 export interface AppOptions {
   settings: Settings;
@@ -151,6 +153,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     await app.register(adminRoutes(ctx), { prefix: '/api/admin' });
     await app.register(xpRoutes(ctx), { prefix: '/api/xp' });
     await app.register(adminXpRoutes(ctx), { prefix: '/api/admin/xp' });
+    await app.register(chatRoutes(ctx), { prefix: '/api/chat-rooms' });
+    await app.register(adminChatRoutes(ctx), { prefix: '/api/admin/chat-rooms' });
+    await app.register(placesRoutes(ctx), { prefix: '/api/places' });
+    await app.register(adminPlacesRoutes(ctx), { prefix: '/api/admin/places' });
     await installStatic(app, settings.staticDir);
     await app.ready();
   } catch (err) {
