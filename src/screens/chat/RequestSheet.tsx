@@ -64,7 +64,7 @@ export function RequestSheet({ room, onClose, onDone }: Props) {
         </h2>
         <p className="chat-request__body">{T.sheetBody}</p>
         <Field label={T.proofLabel}>
-          <ProofInput onChange={(e) => void pick(e)} />
+          <ProofInput chosen={preview !== null} onChange={(e) => void pick(e)} />
         </Field>
         {preview && <img className="chat-request__preview" src={preview} alt={T.proofLabel} />}
         <Button disabled={!preview || sending} onClick={() => void submit()}>
@@ -75,8 +75,16 @@ export function RequestSheet({ room, onClose, onDone }: Props) {
   );
 }
 
-function ProofInput({ onChange }: { onChange: (e: ChangeEvent<HTMLInputElement>) => void }) {
-  // the Field's label names this input through its id
+function ProofInput({ chosen, onChange }: { chosen: boolean; onChange: (e: ChangeEvent<HTMLInputElement>) => void }) {
+  // The Field's label names the input; the browser's own picker button would
+  // speak the browser's language, so a Persian one stands in for it.
   const id = useFieldControlId();
-  return <input id={id} className="chat-request__file" type="file" accept="image/*" onChange={onChange} />;
+  return (
+    <>
+      <input id={id} className="chat-request__file" type="file" accept="image/*" onChange={onChange} />
+      <label htmlFor={id} className="btn btn--outline chat-request__pick">
+        {chosen ? T.changePhoto : T.pickPhoto}
+      </label>
+    </>
+  );
 }

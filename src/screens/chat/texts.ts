@@ -22,4 +22,7 @@ export const T = {
   approvedToast: "عضویتت تأیید شد؛ خوش آمدی 🎉",
   pendingToast: "درخواست ثبت شد؛ در انتظار تأیید مدیر ⏳",
   fallbackError: "مشکلی پیش آمد؛ دوباره تلاش کن",
+  // the picker's own button
+  pickPhoto: 'انتخاب عکس 📷',
+  changePhoto: 'تغییر عکس 📷',
 } as const;
