@@ -118,7 +118,7 @@ export default function Places() {
         <EmptyState icon="📍" title={T.emptyTitle} body={T.emptyBody} />
       ) : (
         <>
-          <Tabs items={tabs} selected={chosen} onChange={setCity} label={T.title} />
+          <Tabs items={tabs} selected={chosen} onChange={setCity} label={T.cityLabel} />
           <div className="places__list">
             {shown.map((p) => (
               <PlaceCard key={p.id} place={p} vote={myPlaceVote(p.id)} onVote={onVote} />
