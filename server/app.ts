@@ -20,11 +20,16 @@ import { adminLoginRoute, adminRoutes } from './routes/admin';
 import { adminXpRoutes, xpRoutes } from './routes/xp';
 import { adminChatRoutes, chatRoutes } from './routes/chat';
 import { adminPlacesRoutes, placesRoutes } from './routes/places';
+import { adminWalletRoutes, walletRoutes } from './routes/wallet';
+import { adminCoursesRoutes, coursesRoutes } from './routes/courses';
+import { defaultStorage, type FileStorage } from './storage/index';
 
 export interface AppOptions {
   settings: Settings;
   /** An open database; when absent one is opened in `settings.dataDir` and closed with the app. */
   db?: Db;
+  /** Uploaded files; default: a folder under the data folder. */
+  storage?: FileStorage;
   /** Delivers one-time codes; default: one console line. */
   otpSender?: OtpSender;
   /** Epoch milliseconds; tests move it to pass pauses and expiries. */
@@ -140,6 +145,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       loginLimiter: createFailureLimiter(10, 15 * 60_000, now),
       requireSite: site,
       requireAdmin: admin,
+      storage: options.storage ?? defaultStorage(settings.dataDir),
     };
 
     app.addHook('onSend', async (request, reply, payload) => {
@@ -157,6 +163,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     await app.register(adminChatRoutes(ctx), { prefix: '/api/admin/chat-rooms' });
     await app.register(placesRoutes(ctx), { prefix: '/api/places' });
     await app.register(adminPlacesRoutes(ctx), { prefix: '/api/admin/places' });
+    await app.register(walletRoutes(ctx), { prefix: '/api/wallet' });
+    await app.register(adminWalletRoutes(ctx), { prefix: '/api/admin/wallet' });
+    await app.register(coursesRoutes(ctx));
+    await app.register(adminCoursesRoutes(ctx), { prefix: '/api/admin/courses' });
     await installStatic(app, settings.staticDir);
     await app.ready();
   } catch (err) {

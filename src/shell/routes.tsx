@@ -38,6 +38,11 @@ export const SCREEN_ROUTES: ScreenRoute[] = [
   lazyRoute('/chat/:groupId', () => import('../screens/ChatRoom')),
   lazyRoute('/places', () => import('../screens/Places')),
   lazyRoute('/profile', () => import('../screens/Profile'), true),
+  lazyRoute('/courses', () => import('../screens/Courses'), true),
+  lazyRoute('/courses/:id', () => import('../screens/CourseDetail')),
+  lazyRoute('/wallet', () => import('../screens/Wallet'), true),
+  lazyRoute('/cleanup', () => import('../screens/Cleanup')),
+  lazyRoute('/admin', () => import('../admin/Admin')),
 ];
 
 function Screen({ route }: { route: ScreenRoute }) {
