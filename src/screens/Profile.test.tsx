@@ -7,6 +7,7 @@ import { getAdminToken, getSiteToken, setAdminToken } from '../core/api';
 import { clearStoreCache, rawSetJson, rawSetString } from '../core/store';
 import { currentUser, readExtras, setCachedUser } from '../core/session';
 import { signIn } from '../core/xpTestKit';
+import { resetCourseState } from '../services/courses';
 import { resetPlaceCache } from '../services/places';
 import { ConfirmHost, ToastHost } from '../shell/ui';
 import Profile from './Profile';
@@ -54,6 +55,7 @@ beforeEach(() => {
   clearStoreCache();
   setCachedUser(null);
   resetPlaceCache();
+  resetCourseState();
   sent = [];
   routes = {
     'GET /api/places': () => ({ status: 200, body: { items: [{ id: 3, name: 'کافه', city: 'تهران', submitted_by: 7, created_at: '' }] } }),
@@ -97,6 +99,56 @@ describe('Profile', () => {
     expect(screen.queryByRole('button', { name: 'پنل مدیریت' })).toBeNull();
   });
 
+  it('lists the first five wallet transactions with signed amounts and counts the owned courses', async () => {
+    signIn();
+    const tx = (id: number, type: string, amount: number, note: string | null = null, status = 'approved') => ({
+      id,
+      type,
+      amount_toman: amount,
+      note,
+      status,
+      created_at: '2026-02-20T10:00:00Z',
+    });
+    routes['GET /api/wallet/me'] = () => ({
+      status: 200,
+      body: {
+        balance_toman: 1000,
+        transactions: [
+          tx(1, 'spend', 50000),
+          tx(2, 'charge', 200000, null, 'pending'),
+          tx(3, 'charge', 0),
+          tx(4, 'charge', 1500000, 'هدیه'),
+          tx(5, 'spend', 12000, 'دوره‌ی تنفس'),
+          tx(6, 'charge', 9),
+        ],
+      },
+    });
+    routes['GET /api/users/me/entitlements'] = () => ({ status: 200, body: [{ course_id: 4 }, { course_id: 9 }] });
+    await mount();
+    const rows = within(section('تراکنش‌های من')).getAllByRole('listitem');
+    expect(rows.map((r) => r.textContent)).toEqual([
+      'خرید−۵۰٬۰۰۰',
+      'درخواست شارژ (در انتظار تأیید)+۲۰۰٬۰۰۰',
+      'شارژ کیف پول+۰',
+      'هدیه+۱٬۵۰۰٬۰۰۰',
+      'دوره‌ی تنفس−۱۲٬۰۰۰',
+    ]);
+    expect(rows[0].querySelector('.profile-transaction__amount--out')).not.toBeNull();
+    expect(rows[2].querySelector('.profile-transaction__amount--in')).not.toBeNull();
+    const courses = within(section('آمار من')).getByText('دوره‌ها', { exact: false }).parentElement;
+    expect(courses?.querySelector('dd')?.textContent).toBe('۲');
+    await userEvent.click(within(section('تراکنش‌های من')).getByRole('button', { name: 'کیف پول ←' }));
+    expect(screen.getByTestId('where')).toHaveTextContent('/wallet');
+  });
+
+  it('a failed wallet read shows no transactions and the rest of the screen stays', async () => {
+    signIn();
+    routes['GET /api/wallet/me'] = () => ({ status: 500, body: { error: 'خطا' } });
+    await mount();
+    expect(within(section('تراکنش‌های من')).getByText('هنوز تراکنشی نداری')).toBeInTheDocument();
+    expect(within(section('آمار من')).getByText('دوره‌ها', { exact: false }).parentElement?.querySelector('dd')?.textContent).toBe('۰');
+  });
+
   it('without a quit date offers the tracker; at the top level it says so; the seedling asks before requesting', async () => {
     signIn(1500);
     await mount();
@@ -110,7 +162,7 @@ describe('Profile', () => {
     expect(screen.getByTestId('where')).toHaveTextContent('/tracker');
   });
 
-  it('switches a notification kind off and keeps the others; a failure leaves the switch as it was', async () => {
+  it('switches a notification kind off and keeps the others', async () => {
     signIn(0, { notifPrefs: { place: false } });
     await mount();
     const switches = within(section('تنظیمات')).getAllByRole('switch');
