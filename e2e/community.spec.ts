@@ -212,6 +212,7 @@ test('the profile shows the changed name and keeps a switched-off notification k
   const page = await phoneOf(browser, testInfo, account, '/profile');
   await expect(page.getByRole('heading', { name: 'آرمان' })).toBeVisible();
   await expect(page.getByRole('button', { name: 'وضعیت ترکت رو مشخص کن ←' })).toBeVisible();
+  await expect(page.getByText('هنوز تراکنشی نداری')).toBeVisible();
   await toastsGone(page);
   await page.screenshot({ path: testInfo.outputPath('profile.png') });
   await page.screenshot({ path: testInfo.outputPath('profile-full.png'), fullPage: true });
