@@ -1,5 +1,7 @@
+import fs from 'node:fs';
 import { MESSAGES } from '../errors';
-import { ADMIN_PASSWORD, bearer, freshMobile, startTestServer, type TestServer } from '../test-helpers';
+import { openDatabase } from '../db/index';
+import { ADMIN_PASSWORD, bearer, freshMobile, startTestServer, tempDir, type TestServer } from '../test-helpers';
 
 let s: TestServer;
 beforeAll(async () => {
@@ -167,32 +169,26 @@ describe('membership and messages', () => {
     expect((await send(a.token, publicRoom, 'دوباره')).statusCode).toBe(200);
   });
 
-  it('a second app on the same database shares the send limit', async () => {
-    const { buildApp } = await import('../app');
-    const { openDatabase } = await import('../db/index');
-    const { loadSettings } = await import('../settings');
-    const path = await import('node:path');
-    const db = openDatabase(s.dataDir);
-    const twin = await buildApp({
-      settings: { ...loadSettings({ ADMIN_PASSWORD }), dataDir: s.dataDir, staticDir: path.join(s.dataDir, 'no-client') },
-      db,
-      logger: false,
-      now: () => s.clock.now,
-      print: () => {},
-    });
+  it('two server instances on one database share the send limit', async () => {
+    const dir = tempDir();
+    const db = openDatabase(dir);
+    const one = await startTestServer({}, { ADMIN_PASSWORD }, { db });
+    const two = await startTestServer({}, { ADMIN_PASSWORD }, { db });
     try {
-      const { token } = await signUp();
-      await join(token, publicRoom);
-      for (let i = 0; i < 10; i++) {
-        const app = i % 2 === 0 ? s.app : twin;
-        const res = await app.inject({ method: 'POST', url: `/api/chat-rooms/${publicRoom}/messages`, headers: bearer(token), payload: { text: `پیام ${i}` } });
-        expect(res.statusCode).toBe(200);
-      }
-      const res = await twin.inject({ method: 'POST', url: `/api/chat-rooms/${publicRoom}/messages`, headers: bearer(token), payload: { text: 'زیادی' } });
-      expect(res.statusCode).toBe(429);
+      const payload = { mode: 'mobile', name: 'دوقلو', mobile: freshMobile(), password: 'secret-1' };
+      const { token } = (await one.app.inject({ method: 'POST', url: '/api/users/register', payload })).json();
+      const room = (await two.app.inject({ url: '/api/chat-rooms' })).json().items[0].id;
+      await two.app.inject({ method: 'POST', url: `/api/chat-rooms/${room}/join`, headers: bearer(token) });
+      const post = (app: TestServer['app'], text: string) =>
+        app.inject({ method: 'POST', url: `/api/chat-rooms/${room}/messages`, headers: bearer(token), payload: { text } });
+      for (let i = 0; i < 10; i++) expect((await post(i % 2 === 0 ? one.app : two.app, `پیام ${i}`)).statusCode).toBe(200);
+      expect((await post(one.app, 'زیادی')).statusCode).toBe(429);
+      expect((await post(two.app, 'زیادی')).statusCode).toBe(429);
     } finally {
-      await twin.close();
+      await one.close();
+      await two.close();
       await db.destroy();
+      fs.rmSync(dir, { recursive: true, force: true });
     }
   });
 
