@@ -1,6 +1,7 @@
 import type { Migration } from 'kysely';
 import * as accounts from './001_accounts';
 import * as xp from './002_xp';
+import * as limits from './003_limits';
 import * as walletCourses from './004_wallet_courses';
 import * as chatPlaces from './006_chat_places';
 
@@ -9,6 +10,7 @@ import * as chatPlaces from './006_chat_places';
 export const migrations: Record<string, Migration> = {
   '001_accounts': accounts,
   '002_xp': xp,
+  '003_limits': limits,
   '004_wallet_courses': walletCourses,
   '006_chat_places': chatPlaces,
 };
