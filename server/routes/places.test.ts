@@ -1,15 +1,9 @@
 import { MESSAGES } from '../errors';
-import { ADMIN_PASSWORD, bearer, freshMobile, startTestServer, type TestServer } from '../test-helpers';
+import { ADMIN_PASSWORD, bearer, freshMobile, startTestServer, testDatabases, type TestServer } from '../test-helpers';
 import { placeNameKey } from './places';
 
 let s: TestServer;
 let admin: string;
-beforeAll(async () => {
-  s = await startTestServer();
-  const payload = { username: 'admin', password: ADMIN_PASSWORD };
-  admin = (await s.app.inject({ method: 'POST', url: '/api/auth/login', payload })).json().token;
-});
-afterAll(() => s.close());
 
 async function signUp(name = 'مریم'): Promise<{ token: string; id: number }> {
   const payload = { mode: 'mobile', name, mobile: freshMobile(), password: 'secret-1' };
@@ -33,7 +27,14 @@ const place = (over: object = {}) => ({
   ...over,
 });
 
-describe('places', () => {
+describe.each(testDatabases())('places routes on %s', (database) => {
+  beforeAll(async () => {
+    s = await startTestServer({ database });
+    const payload = { username: 'admin', password: ADMIN_PASSWORD };
+    admin = (await s.app.inject({ method: 'POST', url: '/api/auth/login', payload })).json().token;
+  });
+  afterAll(() => s.close());
+
   it('a proposal is pending, listed publicly only after approval, with its proposer', async () => {
     const user = await signUp('مریم');
     const sent = place();
@@ -87,9 +88,6 @@ describe('places', () => {
     expect((await propose(b.token, place({ name: 'کافه یاس', city: 'رشت' }))).statusCode).toBe(200);
   });
 
-  it('folds names for the duplicate check', () => {
-    expect(placeNameKey(' كافه\u200cي  Gol ')).toBe('کافهی gol');
-  });
 
   it('needs a Site token to propose and an Admin token to list or decide', async () => {
     expect((await s.app.inject({ method: 'POST', url: '/api/places', payload: place() })).statusCode).toBe(401);
@@ -99,5 +97,11 @@ describe('places', () => {
     expect((await decide(id, 'approved', user.token)).statusCode).toBe(403);
     expect((await decide(999_999, 'approved')).statusCode).toBe(404);
     expect((await decide(id, 'pending')).statusCode).toBe(400);
+  });
+});
+
+describe('place names', () => {
+  it('folds names for the duplicate check', () => {
+    expect(placeNameKey(' كافه\u200cي  Gol ')).toBe('کافهی gol');
   });
 });
