@@ -125,10 +125,15 @@ describe('Places', () => {
     expect([...document.querySelectorAll('.place-card__name')].map((n) => n.textContent)).toEqual(['مکان 1', 'مکان 2', 'مکان 3']);
   });
 
-  it('stays loading while the list cannot be read', async () => {
+  it('shows why the list cannot be read, with a retry that loads it', async () => {
     routes = {};
     await mount();
-    expect(screen.getByText('در حال بارگذاری مکان‌ها…')).toBeInTheDocument();
+    expect(screen.getByRole('alert')).toHaveTextContent('نیست');
+    expect(screen.queryByText('در حال بارگذاری مکان‌ها…')).toBeNull();
+    routes = { 'GET /api/places': () => ({ status: 200, body: { items } }) };
+    await userEvent.click(screen.getByRole('button', { name: 'تلاش دوباره' }));
+    expect(await screen.findAllByText('تهران')).not.toHaveLength(0);
+    expect(screen.queryByRole('alert')).toBeNull();
   });
 
   it('shows the empty state when nothing is approved yet', async () => {

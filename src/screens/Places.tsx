@@ -17,13 +17,13 @@ interface Loaded {
   cities: string[];
 }
 
-/** The list and its cities; null while they cannot be read, so the loading indicator stays. */
-async function fetchPlaces(): Promise<Loaded | null> {
+/** The list and its cities, or why they cannot be read (shown with a retry instead of an endless spinner). */
+async function fetchPlaces(): Promise<Loaded | { failure: string }> {
   try {
     const list = await listPlaces();
     return { list, cities: await placeCities() };
-  } catch {
-    return null;
+  } catch (error) {
+    return { failure: failureText(error, T.loadFailed) };
   }
 }
 
@@ -31,6 +31,7 @@ export default function Places() {
   const { user } = useCurrentUserState();
   const navigate = useNavigate();
   const [loaded, setLoaded] = useState<Loaded | null>(null);
+  const [failure, setFailure] = useState<string | null>(null);
   const [city, setCity] = useState(ALL);
   const [proposing, setProposing] = useState(false);
   // bumped after a vote so each card re-reads its stored vote
@@ -39,7 +40,9 @@ export default function Places() {
   useEffect(() => {
     let live = true;
     void fetchPlaces().then((next) => {
-      if (live && next) setLoaded(next);
+      if (!live) return;
+      if ('failure' in next) setFailure(next.failure);
+      else setLoaded(next);
     });
     return () => {
       live = false;
@@ -48,7 +51,13 @@ export default function Places() {
 
   const reload = () =>
     void fetchPlaces().then((next) => {
-      if (next) setLoaded(next);
+      if ('failure' in next) {
+        // a list already shown stays; only a first load shows the reason
+        setFailure(next.failure);
+      } else {
+        setLoaded(next);
+        setFailure(null);
+      }
     });
 
   const onVote = useCallback(
@@ -80,7 +89,22 @@ export default function Places() {
     return (
       <div className="screen places">
         {header}
-        <Spinner label={T.loading} />
+        {failure ? (
+          <div className="places__failed" role="alert">
+            <p>{failure}</p>
+            <Button
+              variant="outline"
+              onClick={() => {
+                setFailure(null);
+                reload();
+              }}
+            >
+              {T.retry}
+            </Button>
+          </div>
+        ) : (
+          <Spinner label={T.loading} />
+        )}
       </div>
     );
   }

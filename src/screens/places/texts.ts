@@ -28,4 +28,6 @@ export const T = {
   nameAddress: "نام و آدرس مکان را بنویس.",
   thanks: "ممنونت! پس از بررسی منتشر می‌شود 📍",
   submitFailed: "ثبت نشد؛ دوباره تلاش کن",
+  loadFailed: "بارگذاری مکان‌ها ناموفق بود",
+  retry: "تلاش دوباره",
 } as const;
