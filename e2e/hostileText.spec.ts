@@ -17,6 +17,19 @@ interface EntryPoint {
   plant: (ctx: { page: Page; request: APIRequestContext; account: SignedIn }) => Promise<string>;
 }
 
+/** The vectors joined into texts of at most `max` characters each. */
+function chunks(max: number): string[] {
+  const out: string[] = [];
+  for (const v of XSS_VECTORS) {
+    const last = out.length - 1;
+    if (last >= 0 && [...out[last]].length + 1 + [...v].length <= max) out[last] += ` ${v}`;
+    else out.push(v);
+  }
+  return out;
+}
+
+const auth = (token: string) => ({ authorization: `Bearer ${token}` });
+
 async function adminToken(request: APIRequestContext): Promise<string> {
   const answer = await request.post('/api/auth/login', { data: ADMIN });
   expect(answer.ok()).toBe(true);
@@ -65,6 +78,41 @@ const ENTRY_POINTS: EntryPoint[] = [
         }),
       );
       return '/home';
+    },
+  },
+  {
+    name: 'chat messages',
+    plant: async ({ request, account }) => {
+      expect((await request.post('/api/chat-rooms/1/join', { headers: auth(account.token) })).ok()).toBe(true);
+      const admin = await adminToken(request);
+      // a room that asks for approval gets it; an open one answers that nothing is pending
+      await request.patch(`/api/admin/chat-rooms/1/members/${account.user.id}`, { headers: auth(admin), data: { status: 'approved' } });
+      for (const text of chunks(480)) {
+        const sent = await request.post('/api/chat-rooms/1/messages', { headers: auth(account.token), data: { text } });
+        expect(sent.status()).toBeLessThan(500);
+      }
+      return '/chat/1';
+    },
+  },
+  {
+    name: 'place names and addresses',
+    plant: async ({ request, account }) => {
+      const admin = await adminToken(request);
+      let accepted = 0;
+      for (const [i, text] of XSS_VECTORS.entries()) {
+        const sent = await request.post('/api/places', {
+          headers: auth(account.token),
+          data: { name: `${i} ${text}`, city: 'تهران', address: text, description: text },
+        });
+        // the backend may refuse a text (too long, direction controls); what it keeps must be safe
+        expect(sent.status()).toBeLessThan(500);
+        if (!sent.ok()) continue;
+        accepted++;
+        const { id } = (await sent.json()) as { id: number };
+        expect((await request.patch(`/api/admin/places/${id}`, { headers: auth(admin), data: { status: 'approved' } })).ok()).toBe(true);
+      }
+      expect(accepted).toBeGreaterThan(0);
+      return '/places';
     },
   },
   {
