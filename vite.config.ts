@@ -7,6 +7,11 @@ export default defineConfig({
     target: 'es2020',
     sourcemap: false,
     chunkSizeWarningLimit: 400,
+    // Every browser the app targets knows modulepreload; the polyfill would
+    // only add weight to the entry.
+    modulePreload: { polyfill: false },
+    // Read by the bench to find the JavaScript of the first route.
+    manifest: true,
   },
   server: {
     // During `npm run dev` the reference backend runs separately on 8080.

@@ -1,23 +1,13 @@
-import { StrictMode } from 'react';
-import { createRoot } from 'react-dom/client';
-import './shell/ui/styles.css';
-import { loadCachedUser } from './core/session';
-import { runMigrations } from './core/migrations';
-import { App } from './shell/App';
-import { registerStartTask } from './shell/startup';
-import { startupRefresh } from './shell/startupRefresh';
+// The entry is kept tiny on purpose: index.html already holds the brand
+// screen, and it must reach the screen before the app's JavaScript is
+// evaluated. So the app is imported only after the first frame.
+function boot(): void {
+  void import('./boot');
+}
 
-// Fixed order: the cached user first (its key is outside the migrated
-// store), then the migrations, and only then anything that reads the store.
-loadCachedUser();
-runMigrations();
-registerStartTask(startupRefresh);
-
-const root = document.getElementById('root');
-if (root) {
-  createRoot(root).render(
-    <StrictMode>
-      <App />
-    </StrictMode>,
-  );
+if (document.visibilityState === 'hidden') {
+  // A page opened in the background paints nothing and runs no frames.
+  boot();
+} else {
+  requestAnimationFrame(() => setTimeout(boot, 0));
 }

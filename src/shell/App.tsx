@@ -7,6 +7,7 @@ import { DeepLinkListener } from './deepLinks';
 import { AppRoutes } from './routes';
 import { runStartTasks } from './startup';
 import { FirstPointsDialog } from './FirstPointsDialog';
+import { UpdateHost } from './update/UpdateHost';
 
 /** Dialogs that any screen may raise, mounted once for the app's life. */
 function AppDialogs() {
@@ -14,6 +15,7 @@ function AppDialogs() {
     <>
       <ConfirmHost />
       <FirstPointsDialog />
+      <UpdateHost />
     </>
   );
 }

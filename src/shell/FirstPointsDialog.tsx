@@ -5,7 +5,7 @@ import { Button, TextButton } from './ui/Button';
 import { ModalSheet } from './ui/ModalSheet';
 import { formatNumber } from './format';
 import { onAppEvent } from '../platform/events';
-import { FIRST_XP_NUDGE_EVENT } from '../core/xp';
+import { FIRST_XP_NUDGE_EVENT } from '../core/xpEvents';
 
 export function FirstPointsDialog() {
   const navigate = useNavigate();
