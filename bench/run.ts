@@ -5,9 +5,10 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { buildSizes } from './sizes';
 import { benchMigrations } from './migrations';
-import { medianFcp } from './paint';
+import { alternatingFcp } from './paint';
 import { benchSavings } from './savings';
 import { benchTracker } from './tracker';
+import { benchTabs, summarise } from './tabs';
 
 const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
 const ms = (n: number) => `${n.toFixed(1)} ms`;
@@ -60,12 +61,23 @@ async function main() {
   try {
     const base = `http://127.0.0.1:${port}`;
     await waitFor(`${base}/`);
-    const fcp = await medianFcp(`${base}/`);
-    const floor = await medianFcp(`${base}/static.html`);
+    const [fcp, floor] = await alternatingFcp([`${base}/`, `${base}/static.html`]);
     const samples = (xs: number[]) => xs.map((s) => s.toFixed(0)).join(' ');
-    console.log(`first contentful paint of / (4× CPU slow-down, 5 cold loads): median ${ms(fcp.medianMs)}  samples ${samples(fcp.samples)}`);
+    console.log(`first contentful paint of / (4× CPU slow-down, 9 cold loads): median ${ms(fcp.medianMs)}  samples ${samples(fcp.samples)}`);
     console.log(`same page without scripts (static floor):              median ${ms(floor.medianMs)}  samples ${samples(floor.samples)}`);
-    console.log(`ratio app / static: ${(fcp.medianMs / floor.medianMs).toFixed(2)}`);
+    console.log(`ratio app / static: median ${(fcp.medianMs / floor.medianMs).toFixed(2)}  [goal ≤ 1.10]  slowest app sample ${(fcp.maxMs / floor.medianMs).toFixed(2)}× the static median  [goal ≤ 1.3]`);
+
+    const taps = await benchTabs(base);
+    const tabs = summarise(taps.tabs);
+    const fromHome = summarise(taps.fromHome);
+    console.log(
+      tabs.medianMs === null
+        ? 'tap on a bottom tab to its screen drawn: no tab besides home has a screen yet'
+        : `tap on a bottom tab to its screen drawn (4× CPU slow-down): median ${ms(tabs.medianMs)}  [goal ≤ 100 ms]  ${tabs.perPath}`,
+    );
+    if (fromHome.medianMs !== null) {
+      console.log(`tap on home to a linked screen drawn (4× CPU slow-down): median ${ms(fromHome.medianMs)}  ${fromHome.perPath}`);
+    }
   } finally {
     server.kill();
   }

@@ -4,7 +4,7 @@ import { BrowserRouter } from 'react-router';
 import { ToastHost } from './ui/toast';
 import { ConfirmHost } from './ui/confirm';
 import { DeepLinkListener } from './deepLinks';
-import { AppRoutes } from './routes';
+import { AppRoutes, prefetchScreens } from './routes';
 import { runStartTasks } from './startup';
 import { FirstPointsDialog } from './FirstPointsDialog';
 import { UpdateHost } from './update/UpdateHost';
@@ -18,6 +18,15 @@ function AppDialogs() {
       <UpdateHost />
     </>
   );
+}
+
+function whenIdle(run: () => void): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const id = requestIdleCallback(run, { timeout: 2000 });
+    return () => cancelIdleCallback(id);
+  }
+  const id = setTimeout(run, 300);
+  return () => clearTimeout(id);
 }
 
 export function App() {
@@ -35,6 +44,10 @@ export function App() {
       mounted = false;
     };
   }, []);
+
+  // The app mounts after the first paint; once it is idle the other screens
+  // are fetched so that a tab change waits on no network.
+  useEffect(() => whenIdle(() => void prefetchScreens()), []);
 
   return (
     <ToastHost>

@@ -5,7 +5,7 @@ import { lazy, Suspense, type ComponentType } from 'react';
 import { Navigate, Route, Routes, useLocation } from 'react-router';
 import { FullScreenSpinner } from './ui/Spinner';
 import { ScreenBoundary } from './ScreenBoundary';
-import { TabLayout } from './TabLayout';
+import { TabLayout, TABS } from './TabLayout';
 import Splash from '../screens/Splash';
 
 type ScreenModule = { default: ComponentType };
@@ -17,10 +17,28 @@ export interface ScreenRoute {
   lazy: boolean;
   /** Shown inside the tabbed layout with the bottom tabs. */
   tabbed: boolean;
+  /** Fetches the screen's module ahead of its first use. */
+  preload?: () => Promise<void>;
 }
 
 export function lazyRoute(path: string, load: () => Promise<ScreenModule>, tabbed = false): ScreenRoute {
-  return { path, Component: lazy(load), lazy: true, tabbed };
+  let loaded: ScreenModule | null = null;
+  let pending: Promise<ScreenModule> | null = null;
+  const fetchModule = () =>
+    (pending ??= load().then(
+      (m) => (loaded = m),
+      (err: unknown) => {
+        // A failed fetch (offline) is tried again on the next use.
+        pending = null;
+        throw err;
+      },
+    ));
+  // Once fetched ahead, the screen renders in the same pass: a thenable
+  // that settles synchronously keeps React from suspending for a tick.
+  const Component = lazy(() =>
+    loaded ? ({ then: (ok: (m: ScreenModule) => void) => ok(loaded as ScreenModule) } as Promise<ScreenModule>) : fetchModule(),
+  );
+  return { path, Component, lazy: true, tabbed, preload: () => fetchModule().then(() => {}) };
 }
 
 export const SCREEN_ROUTES: ScreenRoute[] = [
@@ -35,6 +53,28 @@ export const SCREEN_ROUTES: ScreenRoute[] = [
   lazyRoute('/tracker', () => import('../screens/Tracker')),
   lazyRoute('/savings', () => import('../screens/Savings')),
 ];
+
+/** Fetched in the background once the first screen is idle: the tabs and what home links to. */
+export const PREFETCH_PATHS: readonly string[] = [
+  ...TABS.map((t) => t.path),
+  '/tracker',
+  '/sos',
+  '/articles',
+  '/content',
+  '/science',
+  '/places',
+  '/cleanup',
+  '/levels',
+  '/challenges',
+  '/savings',
+  '/notifications',
+];
+
+/** Fetches the listed screens that exist; failures are left for the real visit. */
+export async function prefetchScreens(routes: ScreenRoute[] = SCREEN_ROUTES, paths = PREFETCH_PATHS): Promise<void> {
+  const wanted = routes.filter((r) => r.preload && paths.includes(r.path));
+  await Promise.allSettled(wanted.map((r) => r.preload?.()));
+}
 
 function Screen({ route }: { route: ScreenRoute }) {
   const location = useLocation();
