@@ -5,6 +5,8 @@ import { loadCachedUser } from './core/session';
 import { runMigrations } from './core/migrations';
 import { App } from './shell/App';
 import { registerStartTask } from './shell/startup';
+import { phoneBridge } from './platform/bridge';
+import { registerServiceWorker } from './platform/serviceWorker';
 
 // Fixed order: the cached user first (its key is outside the migrated
 // store), then the migrations, and only then anything that reads the store.
@@ -21,4 +23,10 @@ if (root) {
       <App />
     </StrictMode>,
   );
+}
+
+// Only built files can be cached for offline use; the phone app carries its own.
+if (import.meta.env.PROD && !phoneBridge().isNative()) {
+  if (document.readyState === 'complete') registerServiceWorker();
+  else window.addEventListener('load', () => registerServiceWorker(), { once: true });
 }
