@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
-import { metaContentSecurityPolicy, precompressDir } from '../scripts/build-plugins';
+import { metaContentSecurityPolicy, precompressDir } from '../scripts/build-plugins.mjs';
 
 const directive = (policy: string, name: string) =>
   policy

@@ -4,17 +4,8 @@
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { extname, join } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
-import type { Plugin } from 'vite';
 
-/** Origins, besides the app's own, that the app talks to. */
-export interface CspOrigins {
-  /** Backend base URL; empty means the same origin (and the site host inside the phone app). */
-  apiBaseUrl: string;
-  /** The product's web site host: version manifest, backend inside the phone app. */
-  siteHost: string;
-}
-
-function originOf(url: string): string | null {
+function originOf(url) {
   try {
     const u = new URL(url);
     return u.protocol === 'https:' || u.protocol === 'http:' ? u.origin : null;
@@ -28,7 +19,7 @@ function originOf(url: string): string | null {
  * https: and the backend; frames only https: (article embeds). A meta tag
  * cannot carry frame-ancestors, so the server's header keeps that one.
  */
-export function metaContentSecurityPolicy({ apiBaseUrl, siteHost }: CspOrigins): string {
+export function metaContentSecurityPolicy({ apiBaseUrl, siteHost }) {
   const site = `https://${siteHost}`;
   const backend = (apiBaseUrl && originOf(apiBaseUrl)) || site;
   const extra = [...new Set([backend, site])].join(' ');
@@ -47,7 +38,7 @@ export function metaContentSecurityPolicy({ apiBaseUrl, siteHost }: CspOrigins):
   ].join('; ');
 }
 
-export function cspMetaPlugin(origins: CspOrigins): Plugin {
+export function cspMetaPlugin(origins) {
   const content = metaContentSecurityPolicy(origins);
   return {
     name: 'kelvorana-csp-meta',
@@ -71,9 +62,9 @@ const COMPRESSIBLE = new Set(['.js', '.mjs', '.css', '.html', '.svg', '.json', '
 const MIN_BYTES = 512;
 
 /** Writes `name.br` and `name.gz` beside every text file under `dir`; returns the files compressed. */
-export function precompressDir(dir: string): string[] {
-  const done: string[] = [];
-  const walk = (folder: string) => {
+export function precompressDir(dir) {
+  const done = [];
+  const walk = (folder) => {
     for (const name of readdirSync(folder)) {
       const file = join(folder, name);
       if (statSync(file).isDirectory()) {
@@ -97,7 +88,7 @@ export function precompressDir(dir: string): string[] {
   return done;
 }
 
-export function precompressPlugin(): Plugin {
+export function precompressPlugin() {
   let outDir = 'dist';
   return {
     name: 'kelvorana-precompress',
