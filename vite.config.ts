@@ -2,7 +2,7 @@ import { defineConfig, loadEnv } from 'vite';
 import type { ViteUserConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
-import { cspMetaPlugin, precompressPlugin } from './scripts/build-plugins.mjs';
+import { cspMetaPlugin, precompressPlugin, preloadAppPlugin } from './scripts/build-plugins.mjs';
 
 const THEME = '#0f766e';
 const BACKGROUND = '#f3f7f5';
@@ -60,6 +60,7 @@ export default defineConfig(({ mode }) => {
         // The same default as src/config.ts.
         siteHost: env.VITE_SITE_HOST?.trim() || 'kelvorana.ir',
       }),
+      preloadAppPlugin(),
       precompressPlugin(),
     ],
     build: {

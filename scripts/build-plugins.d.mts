@@ -13,3 +13,5 @@ export function cspMetaPlugin(origins: CspOrigins): Plugin;
 /** Writes `name.br` and `name.gz` beside every text file under `dir`; returns the files compressed. */
 export function precompressDir(dir: string): string[];
 export function precompressPlugin(): Plugin;
+/** Adds a modulepreload link for the chunk of the module whose id ends with `moduleSuffix`. */
+export function preloadAppPlugin(moduleSuffix?: string): Plugin;

@@ -106,3 +106,24 @@ export function precompressPlugin() {
     },
   };
 }
+
+/**
+ * Starts the download of the app module (which the entry imports only after
+ * the first paint) together with the page, without running it.
+ */
+export function preloadAppPlugin(moduleSuffix = '/src/boot.tsx') {
+  return {
+    name: 'kelvorana-preload-app',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        const chunk = Object.values(ctx.bundle ?? {}).find(
+          (c) => c.type === 'chunk' && c.facadeModuleId?.endsWith(moduleSuffix),
+        );
+        if (!chunk) return [];
+        return [{ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `/${chunk.fileName}` }, injectTo: 'head' }];
+      },
+    },
+  };
+}
