@@ -87,6 +87,7 @@ export default defineConfig(({ mode }) => {
             name: 'node',
             environment: 'node',
             include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'tests/**/*.test.ts'],
+            setupFiles: ['src/test/fixedClock.ts'],
           },
         },
         {
@@ -95,7 +96,7 @@ export default defineConfig(({ mode }) => {
             name: 'dom',
             environment: 'jsdom',
             include: ['src/**/*.test.tsx'],
-            setupFiles: ['src/test/setupDom.ts'],
+            setupFiles: ['src/test/fixedClock.ts', 'src/test/setupDom.ts'],
           },
         },
       ],

@@ -18,11 +18,16 @@ import { prepareAdminPassword } from './auth/admin';
 import { usersRoutes } from './routes/users';
 import { adminLoginRoute, adminRoutes } from './routes/admin';
 import { adminXpRoutes, xpRoutes } from './routes/xp';
+import { adminWalletRoutes, walletRoutes } from './routes/wallet';
+import { adminCoursesRoutes, coursesRoutes } from './routes/courses';
+import { defaultStorage, type FileStorage } from './storage/index';
 
 export interface AppOptions {
   settings: Settings;
   /** An open database; when absent one is opened in `settings.dataDir` and closed with the app. */
   db?: Db;
+  /** Uploaded files; default: a folder under the data folder. */
+  storage?: FileStorage;
   /** Delivers one-time codes; default: one console line. */
   otpSender?: OtpSender;
   /** Epoch milliseconds; tests move it to pass pauses and expiries. */
@@ -138,6 +143,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       loginLimiter: createFailureLimiter(10, 15 * 60_000, now),
       requireSite: site,
       requireAdmin: admin,
+      storage: options.storage ?? defaultStorage(settings.dataDir),
     };
 
     app.addHook('onSend', async (request, reply, payload) => {
@@ -151,6 +157,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     await app.register(adminRoutes(ctx), { prefix: '/api/admin' });
     await app.register(xpRoutes(ctx), { prefix: '/api/xp' });
     await app.register(adminXpRoutes(ctx), { prefix: '/api/admin/xp' });
+    await app.register(walletRoutes(ctx), { prefix: '/api/wallet' });
+    await app.register(adminWalletRoutes(ctx), { prefix: '/api/admin/wallet' });
+    await app.register(coursesRoutes(ctx));
+    await app.register(adminCoursesRoutes(ctx), { prefix: '/api/admin/courses' });
     await installStatic(app, settings.staticDir);
     await app.ready();
   } catch (err) {

@@ -52,6 +52,11 @@ export const SCREEN_ROUTES: ScreenRoute[] = [
   lazyRoute('/levels', () => import('../screens/Levels')),
   lazyRoute('/tracker', () => import('../screens/Tracker')),
   lazyRoute('/savings', () => import('../screens/Savings')),
+  lazyRoute('/courses', () => import('../screens/Courses'), true),
+  lazyRoute('/courses/:id', () => import('../screens/CourseDetail')),
+  lazyRoute('/wallet', () => import('../screens/Wallet'), true),
+  lazyRoute('/cleanup', () => import('../screens/Cleanup')),
+  lazyRoute('/admin', () => import('../admin/Admin')),
 ];
 
 /** Fetched in the background once the first screen is idle: the tabs and what home links to. */
