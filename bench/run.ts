@@ -28,7 +28,7 @@ async function waitFor(url: string, tries = 100): Promise<void> {
 
 async function main() {
   const sizes = buildSizes();
-  console.log(`first-route JavaScript (gzip): ${kb(sizes.firstRouteGzip)}  [budget 110 KB]  ${sizes.firstRouteFiles.join(', ')}`);
+  console.log(`first-route JavaScript (gzip): ${kb(sizes.firstRouteGzip)}  [budget 97 KB]  ${sizes.firstRouteFiles.join(', ')}`);
   console.log(`largest lazy chunk (gzip):     ${kb(sizes.largestLazyGzip)}  ${sizes.largestLazyFile}`);
 
   const mig = benchMigrations();

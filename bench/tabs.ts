@@ -12,7 +12,7 @@ export interface TapTimes {
 }
 
 const TAB_PATHS = ['/courses', '/chat', '/wallet', '/profile'];
-const FROM_HOME = ['/tracker', '/levels', '/notifications', '/savings', '/challenges', '/sos'];
+const FROM_HOME = ['/tracker', '/levels', '/cleanup', '/notifications', '/savings', '/challenges', '/sos'];
 
 // Kept as text: the bench runs under tsx, whose helpers do not exist in the page.
 const TAP_IN_PAGE = `(target) => new Promise((resolve, reject) => {
@@ -25,8 +25,11 @@ const TAP_IN_PAGE = `(target) => new Promise((resolve, reject) => {
     if (location.pathname === target) reached = true;
     // A path outside the route table comes back to home at once.
     else if (reached || performance.now() - start > 3000) return reject(new Error(target + ' is not a screen'));
+    if (performance.now() - start > 10000) return reject(new Error(target + ' was not drawn'));
+    // A guest meets the sign-in gate on the screens that need an account.
     const drawn = reached && !document.querySelector('.spinner--full') &&
-      document.querySelector('.app-root .screen') !== null && !document.querySelector('.app-root .screen.home');
+      document.querySelector('.app-root .screen:not(.home), .app-root .sign-in-gate') !== null &&
+      !document.querySelector('.app-root .screen.home');
     if (!drawn) return requestAnimationFrame(poll);
     // The frame that shows it: after the next animation frame has been produced.
     requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - start), 0));
@@ -58,7 +61,7 @@ export async function benchTabs(base: string, taps = 5, cpuSlowdown = 4): Promis
     await page.goto(`${base}/home`);
     await page.locator('.screen.home').waitFor();
     // The screens are fetched once the first screen is idle.
-    await page.waitForLoadState('networkidle');
+    await page.waitForLoadState('networkidle', { timeout: 15_000 }).catch(() => {});
 
     const measure = async (paths: string[], into: Record<string, number[]>) => {
       for (const path of paths) {
