@@ -71,3 +71,20 @@ describe('pre-compressed files', () => {
     expect(res.headers['content-encoding']).toBeUndefined();
   });
 });
+
+describe('Content-Security-Policy on the app', () => {
+  it('allows scripts only from the app, media from https: and frames only over https:', async () => {
+    const res = await s.app.inject({ url: '/home', headers: { 'accept-encoding': 'br' } });
+    const policy = String(res.headers['content-security-policy']);
+    const directive = (name: string) =>
+      policy
+        .split('; ')
+        .find((d) => d.startsWith(`${name} `))
+        ?.split(' ')
+        .slice(1);
+    expect(directive('script-src')).toEqual(["'self'"]);
+    expect(directive('media-src')).toEqual(expect.arrayContaining(["'self'", 'https:']));
+    expect(directive('frame-src')).toEqual(['https:']);
+    expect(directive('connect-src')).toEqual(["'self'"]);
+  });
+});
