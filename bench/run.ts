@@ -9,6 +9,8 @@ import { alternatingFcp } from './paint';
 import { benchSavings } from './savings';
 import { benchTracker } from './tracker';
 import { benchTabs, summarise } from './tabs';
+import { benchInsights, diaryChunkGzip, diaryFirstRender } from './cravings';
+import { benchSos } from './sos';
 
 const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
 const ms = (n: number) => `${n.toFixed(1)} ms`;
@@ -30,6 +32,10 @@ async function main() {
   const sizes = buildSizes();
   console.log(`first-route JavaScript (gzip): ${kb(sizes.firstRouteGzip)}  [budget 97 KB]  ${sizes.firstRouteFiles.join(', ')}`);
   console.log(`largest lazy chunk (gzip):     ${kb(sizes.largestLazyGzip)}  ${sizes.largestLazyFile}`);
+
+  const chunk = diaryChunkGzip();
+  console.log(`craving diary chunk with its charts (gzip): ${kb(chunk.gzip)}  ${chunk.file}`);
+  for (const r of benchInsights()) console.log(`craving insights over 3,000 entries, ${r.range} days: median ${ms(r.medianMs)}`);
 
   const mig = benchMigrations();
   console.log(`runMigrations, 2,000 users + 500 events: median ${ms(mig.medianMs)}  [budget 100 ms]  samples ${mig.samples.map((s) => s.toFixed(1)).join(' ')}`);
@@ -78,6 +84,8 @@ async function main() {
     if (fromHome.medianMs !== null) {
       console.log(`tap on home to a linked screen drawn (4× CPU slow-down): median ${ms(fromHome.medianMs)}  ${fromHome.perPath}`);
     }
+    const diary = await diaryFirstRender(base);
+    console.log(`craving diary with 3,000 entries, navigation to first chart (4× CPU slow-down): median ${ms(diary.medianMs)}  samples ${samples(diary.samples)}`);
   } finally {
     server.kill();
   }
@@ -85,6 +93,9 @@ async function main() {
   // Last: it puts a jsdom window on the globals.
   const garden = await benchTracker();
   console.log(`seed garden at stage 7 (jsdom): mount median ${ms(garden.mountMedianMs)}, minute tick ${ms(garden.tickMedianMs)}, ${garden.svgElements} SVG elements, same plant group after the tick: ${garden.samePlantAfterTick ? 'yes' : 'no'}`);
+
+  const sos = await benchSos();
+  console.log(`SOS runner, one 1 s countdown tick (jsdom): median ${ms(sos.tickMedianMs)}  samples ${list(sos.tickMs)}  elements changed: ${sos.changed.length} (${sos.changed.join(', ')})  only the countdown: ${sos.onlyCountdown ? 'yes' : 'no'}`);
 }
 
 main().catch((err) => {

@@ -13,6 +13,9 @@ const OFFLINE_ROUTES: { path: string; ready: (page: Page) => Locator }[] = [
   { path: '/home', ready: (page) => page.locator('.screen.home') },
   { path: '/tracker', ready: (page) => page.getByRole('img', { name: 'باغچه‌ی ترک سیگار' }) },
   { path: '/savings', ready: (page) => page.getByRole('heading', { name: 'هزینه و پس‌انداز' }) },
+  { path: '/sos', ready: (page) => page.getByRole('heading', { name: 'کمک فوری وسوسه 🆘', level: 1 }) },
+  { path: '/sos/breath478', ready: (page) => page.getByRole('heading', { name: '🌬️ تنفس ۴-۷-۸', level: 1 }) },
+  { path: '/cravings', ready: (page) => page.getByRole('heading', { name: 'دفترچه‌ی وسوسه' }) },
 ];
 
 async function seedGuest(page: Page) {

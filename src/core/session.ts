@@ -282,6 +282,13 @@ export async function updateProfile(patch: ProfilePatch): Promise<AppUser> {
 export function mergeGuestIntoAccount(user: AppUser): AppUser {
   const guestId = rawGetString(GUEST_ID_KEY);
   if (!guestId || isGuestUser(user) || !user.serverId) return user;
+  for (const step of [...guestMergeSteps]) {
+    try {
+      step(String(user.serverId));
+    } catch {
+      // one feature's records must not stop the rest of the merge
+    }
+  }
   const guest = readExtras(`guest_${guestId}`);
   if (!guestWorthMerging(guest)) {
     rawRemove(GUEST_ID_KEY);
@@ -296,8 +303,29 @@ export function mergeGuestIntoAccount(user: AppUser): AppUser {
   return next;
 }
 
-/** Drops the Site token and the cached user; every extras record stays. */
+const guestMergeSteps = new Set<(accountKey: string) => void>();
+
+/**
+ * Features that keep per-user records of their own register how to move the
+ * guest's records to the account; each step runs at every guest merge.
+ */
+export function addGuestMergeStep(step: (accountKey: string) => void): () => void {
+  guestMergeSteps.add(step);
+  return () => {
+    guestMergeSteps.delete(step);
+  };
+}
+
+/**
+ * Drops the Site token and the cached user; every extras record stays. The
+ * backend is asked to end the token too, without waiting: the local sign-out
+ * holds whatever it answers, offline included.
+ */
 export function signOut(): void {
+  if (getSiteToken()) {
+    // apiRequest reads the token before its first await, so it still goes along.
+    void apiRequest('/api/users/logout', { method: 'POST' }).catch(() => {});
+  }
   removeSiteToken();
   setCachedUser(null);
 }

@@ -1,14 +1,12 @@
-// The one-time invitation to register after a guest's first points.
-import { useEffect, useState } from 'react';
-import { useNavigate } from 'react-router';
-import { Button, TextButton } from './ui/Button';
-import { ModalSheet } from './ui/ModalSheet';
-import { formatNumber } from './format';
+// The one-time invitation to register after a guest's first points. The
+// listener lives as long as the shell; the sheet loads only when raised.
+import { lazy, Suspense, useEffect, useState } from 'react';
 import { onAppEvent } from '../platform/events';
 import { FIRST_XP_NUDGE_EVENT } from '../core/xpEvents';
 
+const FirstPointsSheet = lazy(() => import('./FirstPointsSheet'));
+
 export function FirstPointsDialog() {
-  const navigate = useNavigate();
   const [gained, setGained] = useState<number | null>(null);
 
   useEffect(
@@ -21,30 +19,9 @@ export function FirstPointsDialog() {
   );
 
   if (gained === null) return null;
-  const close = () => setGained(null);
-
   return (
-    <ModalSheet labelledBy="first-points-title" onClose={close}>
-      <div className="first-points">
-        <div className="first-points__icon" aria-hidden="true">
-          🎉
-        </div>
-        <h2 id="first-points-title" className="first-points__title">
-          اولین امتیازت رو گرفتی{gained > 0 ? ` (${formatNumber(gained)} امتیاز)` : ''}!
-        </h2>
-        <p className="first-points__text">
-          برای اینکه این امتیاز <strong>ثبت بشه و از دست نره</strong>، باید ثبت‌نام کنی — فقط یه شماره موبایل می‌خواد 🌱
-        </p>
-        <Button
-          onClick={() => {
-            close();
-            navigate('/auth?mode=register&next=/home&reason=firstxp');
-          }}
-        >
-          ثبت‌نام
-        </Button>
-        <TextButton onClick={close}>فعلاً نه</TextButton>
-      </div>
-    </ModalSheet>
+    <Suspense fallback={null}>
+      <FirstPointsSheet gained={gained} close={() => setGained(null)} />
+    </Suspense>
   );
 }

@@ -1,7 +1,7 @@
 import type { ReactElement } from 'react';
 import { render, screen } from '@testing-library/react';
 import { MemoryRouter, useLocation, useNavigationType } from 'react-router';
-import { AppRoutes, lazyRoute, prefetchScreens, type ScreenRoute } from './routes';
+import { AppRoutes, lazyRoute, prefetchScreens, WARM_DELAY_MS, warmRoute, type ScreenRoute } from './routes';
 
 function LocationProbe() {
   const location = useLocation();
@@ -77,5 +77,23 @@ describe('route table', () => {
     renderAt('/tracker', routes);
     expect(await screen.findByRole('heading', { name: 'ردیاب' })).toBeInTheDocument();
     expect(load).toHaveBeenCalledTimes(2);
+  });
+
+  it('fetches warm screens in the background after the first one, once, and only those', () => {
+    vi.useFakeTimers();
+    try {
+      const warm = vi.fn(async () => ({ default: () => <p>کمک</p> }));
+      const cold = vi.fn(async () => ({ default: () => <p>دیگر</p> }));
+      renderAt('/home', [warmRoute('/sos', warm), lazyRoute('/savings', cold)]);
+      vi.advanceTimersByTime(WARM_DELAY_MS - 1);
+      expect(warm).not.toHaveBeenCalled();
+      vi.advanceTimersByTime(1);
+      expect(warm).toHaveBeenCalledTimes(1);
+      vi.advanceTimersByTime(WARM_DELAY_MS * 3);
+      expect(warm).toHaveBeenCalledTimes(1);
+      expect(cold).not.toHaveBeenCalled();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
