@@ -18,23 +18,33 @@ const FROM_HOME = ['/tracker', '/levels', '/cleanup', '/notifications', '/saving
 const TAP_IN_PAGE = `(target) => new Promise((resolve, reject) => {
   const link = document.querySelector('a[href="' + target + '"]');
   if (!link) return reject(new Error('no link to ' + target));
-  const start = performance.now();
   let reached = false;
-  link.click();
-  const poll = () => {
-    if (location.pathname === target) reached = true;
-    // A path outside the route table comes back to home at once.
-    else if (reached || performance.now() - start > 3000) return reject(new Error(target + ' is not a screen'));
-    if (performance.now() - start > 10000) return reject(new Error(target + ' was not drawn'));
-    // A guest meets the sign-in gate on the screens that need an account.
-    const drawn = reached && !document.querySelector('.spinner--full') &&
-      document.querySelector('.app-root .screen:not(.home), .app-root .sign-in-gate') !== null &&
-      !document.querySelector('.app-root .screen.home');
-    if (!drawn) return requestAnimationFrame(poll);
-    // The frame that shows it: after the next animation frame has been produced.
+  let done = false;
+  // A guest meets the sign-in gate on the screens that need an account.
+  const drawn = () => !document.querySelector('.spinner--full') &&
+    document.querySelector('.app-root .screen:not(.home), .app-root .sign-in-gate') !== null &&
+    !document.querySelector('.app-root .screen.home');
+  const finish = (error) => {
+    done = true;
+    observer.disconnect();
+    clearTimeout(timer);
+    if (error) return reject(error);
+    // The DOM is committed; the next frame is the one that paints it.
     requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - start), 0));
   };
-  poll();
+  const check = () => {
+    if (done) return;
+    if (location.pathname === target) reached = true;
+    // A path outside the route table comes back to home at once.
+    else if (reached) return finish(new Error(target + ' is not a screen'));
+    if (reached && drawn()) finish();
+  };
+  const observer = new MutationObserver(check);
+  observer.observe(document.body, { childList: true, subtree: true });
+  const timer = setTimeout(() => finish(new Error(target + (reached ? ' was not drawn' : ' is not a screen'))), 10000);
+  const start = performance.now();
+  link.click();
+  check();
 })`;
 
 /** Taps the link to `path` and resolves with the ms until the screen is drawn and a frame has passed. */
