@@ -18,6 +18,10 @@ import { prepareAdminPassword } from './auth/admin';
 import { usersRoutes } from './routes/users';
 import { adminLoginRoute, adminRoutes } from './routes/admin';
 import { adminXpRoutes, xpRoutes } from './routes/xp';
+import { adminArticlesRoutes, articlesRoutes } from './routes/articles';
+import { adminLibraryRoutes, libraryRoutes, mediaRoutes } from './routes/library';
+import { folderStorage } from './storage/files';
+import { seedLearning } from './learning/seed';
 
 export interface AppOptions {
   settings: Settings;
@@ -41,7 +45,7 @@ export const CONTENT_SECURITY_POLICY = [
   "default-src 'self'",
   "script-src 'self'",
   "style-src 'self' 'unsafe-inline'",
-  "img-src 'self' data: blob:",
+  "img-src 'self' data: blob: https:",
   "media-src 'self' blob: https:",
   "font-src 'self'",
   "connect-src 'self'",
@@ -128,6 +132,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   });
   try {
     await migrateToLatest(db);
+    if (settings.seedContent) await seedLearning(db, now());
+    const storage = folderStorage(settings.dataDir);
     const { site, admin } = guards(db, now);
     const ctx: AppContext = {
       db,
@@ -151,6 +157,11 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     await app.register(adminRoutes(ctx), { prefix: '/api/admin' });
     await app.register(xpRoutes(ctx), { prefix: '/api/xp' });
     await app.register(adminXpRoutes(ctx), { prefix: '/api/admin/xp' });
+    await app.register(articlesRoutes(ctx), { prefix: '/api' });
+    await app.register(adminArticlesRoutes(ctx), { prefix: '/api/admin' });
+    await app.register(libraryRoutes(ctx), { prefix: '/api/library' });
+    await app.register(adminLibraryRoutes(ctx, storage), { prefix: '/api/admin' });
+    await app.register(mediaRoutes(storage), { prefix: '/api/media' });
     await installStatic(app, settings.staticDir);
     await app.ready();
   } catch (err) {

@@ -15,6 +15,8 @@ describe('loadSettings', () => {
       adminPassword: '',
       demoOtpCode: '',
       logLevel: 'info',
+      commentsAutoApprove: false,
+      seedContent: true,
     });
   });
 
@@ -28,6 +30,8 @@ describe('loadSettings', () => {
       ADMIN_PASSWORD: 'p@ss word',
       DEMO_OTP_CODE: ' 12345 ',
       LOG_LEVEL: 'warn',
+      COMMENTS_AUTO_APPROVE: 'true',
+      SEED_CONTENT: '0',
     });
     expect(settings).toEqual({
       port: 9000,
@@ -38,6 +42,8 @@ describe('loadSettings', () => {
       adminPassword: 'p@ss word',
       demoOtpCode: '12345',
       logLevel: 'warn',
+      commentsAutoApprove: true,
+      seedContent: false,
     });
   });
 
@@ -45,6 +51,7 @@ describe('loadSettings', () => {
     [{ PORT: 'eighty' }, /PORT/],
     [{ PORT: '70000' }, /PORT/],
     [{ DEMO_OTP_CODE: '1234' }, /DEMO_OTP_CODE/],
+    [{ COMMENTS_AUTO_APPROVE: 'maybe' }, /COMMENTS_AUTO_APPROVE/],
   ])('refuses %o', (env, message) => {
     expect(() => loadSettings(env)).toThrow(message);
   });

@@ -15,6 +15,10 @@ export interface Settings {
   /** Empty: no demo code. */
   demoOtpCode: string;
   logLevel: string;
+  /** New comments are shown at once (demos) instead of waiting for an operator. */
+  commentsAutoApprove: boolean;
+  /** The first start fills an empty library and article list with sample content. */
+  seedContent: boolean;
 }
 
 type Env = Record<string, string | undefined>;
@@ -30,6 +34,14 @@ function port(value: string): number {
     throw new Error(`PORT must be a port number, got "${value}"`);
   }
   return n;
+}
+
+function flag(env: Env, name: string, fallback: boolean): boolean {
+  const v = env[name]?.trim().toLowerCase();
+  if (!v) return fallback;
+  if (['1', 'true', 'yes', 'on'].includes(v)) return true;
+  if (['0', 'false', 'no', 'off'].includes(v)) return false;
+  throw new Error(`${name} must be true or false, got "${env[name]}"`);
 }
 
 function folder(value: string): string {
@@ -51,5 +63,7 @@ export function loadSettings(env: Env = process.env): Settings {
     adminPassword: env.ADMIN_PASSWORD ?? '',
     demoOtpCode: demo,
     logLevel: text(env, 'LOG_LEVEL', 'info'),
+    commentsAutoApprove: flag(env, 'COMMENTS_AUTO_APPROVE', false),
+    seedContent: flag(env, 'SEED_CONTENT', true),
   };
 }

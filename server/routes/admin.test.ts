@@ -95,7 +95,8 @@ describe('admin password at first start', () => {
     expect((await adminLogin(first, 'admin', password)).statusCode).toBe(200);
     const dump = dumpDatabase(dataDir);
     expect(dump).not.toContain(password);
-    expect(JSON.parse(dump).settings).toEqual([{ key: 'admin_password_hash', value: expect.stringMatching(/^scrypt\$/) }]);
+    const adminRows = JSON.parse(dump).settings.filter((row: { key: string }) => row.key.startsWith('admin'));
+    expect(adminRows).toEqual([{ key: 'admin_password_hash', value: expect.stringMatching(/^scrypt\$/) }]);
     await first.app.close();
 
     // A restart keeps that password and prints nothing.

@@ -1,10 +1,12 @@
 import type { Migration } from 'kysely';
 import * as accounts from './001_accounts';
 import * as xp from './002_xp';
+import * as articlesLibrary from './005_articles_library';
 
 // Listed by hand so the migrations travel with the code (no folder scan at
 // run time). Names sort in the order they must run.
 export const migrations: Record<string, Migration> = {
   '001_accounts': accounts,
   '002_xp': xp,
+  '005_articles_library': articlesLibrary,
 };
