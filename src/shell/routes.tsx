@@ -34,6 +34,9 @@ export const SCREEN_ROUTES: ScreenRoute[] = [
   lazyRoute('/levels', () => import('../screens/Levels')),
   lazyRoute('/tracker', () => import('../screens/Tracker')),
   lazyRoute('/savings', () => import('../screens/Savings')),
+  lazyRoute('/articles', () => import('../screens/Articles')),
+  lazyRoute('/articles/:id', () => import('../screens/ArticleDetail')),
+  lazyRoute('/content', () => import('../screens/Content')),
 ];
 
 function Screen({ route }: { route: ScreenRoute }) {
