@@ -3,7 +3,7 @@ import { clearMediaSession, setMediaSession } from '../../platform/mediaSession'
 import { formatClock } from '../../services/content';
 import { formatNumber, toPersianDigits } from '../../shell/format';
 import { IconButton } from '../../shell/ui';
-import { PlayerEngine, SKIP_SECONDS, type PlayerState, type PlayerTrack } from './playerEngine';
+import { onPageHidden, PlayerEngine, SKIP_SECONDS, type PlayerState, type PlayerTrack } from './playerEngine';
 import { SeekBar } from './SeekBar';
 import { CONTENT_SCREEN_TEXTS as T } from './texts';
 
@@ -43,7 +43,9 @@ export function AudioPlayer({ tracks, resume, onPosition, onEnded }: AudioPlayer
     });
     made.load(0, false);
     setEngine(made);
+    const stop = onPageHidden(() => made.flush());
     return () => {
+      stop();
       made.detach();
       clearMediaSession();
     };

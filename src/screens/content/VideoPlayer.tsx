@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { formatClock } from '../../services/content';
 import { IconButton } from '../../shell/ui';
-import { PlayerEngine, type PlayerState, type PlayerTrack } from './playerEngine';
+import { onPageHidden, PlayerEngine, type PlayerState, type PlayerTrack } from './playerEngine';
 import { SeekBar } from './SeekBar';
 import { CONTENT_SCREEN_TEXTS as T } from './texts';
 
@@ -46,7 +46,11 @@ export function VideoPlayer({ track, resume, onPosition, onEnded }: VideoPlayerP
     });
     made.load(0, false);
     setEngine(made);
-    return () => made.detach();
+    const stop = onPageHidden(() => made.flush());
+    return () => {
+      stop();
+      made.detach();
+    };
     // One engine per video: the source never changes for this player.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [track.src]);
@@ -82,7 +86,10 @@ export function VideoPlayer({ track, resume, onPosition, onEnded }: VideoPlayerP
             </IconButton>
             <span className="video-player__time" dir="ltr">{`${formatClock(scrub ?? state?.time ?? 0)} / ${length}`}</span>
             <IconButton label={T.fullscreen} onClick={() => toggleFullscreen(boxRef.current)}>
-              ⛶
+              {/* "⛶" drawn: many system fonts lack the glyph */}
+              <svg viewBox="0 0 24 24" width="20" height="20" fill="none" stroke="currentColor" strokeWidth="2.2" strokeLinecap="round">
+                <path d="M4 9V4h5M15 4h5v5M20 15v5h-5M9 20H4v-5" />
+              </svg>
             </IconButton>
           </div>
         </div>

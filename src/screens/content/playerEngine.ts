@@ -108,6 +108,11 @@ export class PlayerEngine {
     this.options.onPosition(track.id, seconds);
   }
 
+  /** Saves where a track stands midway, for a page that is being hidden or closed. */
+  flush(): void {
+    this.reportLeaving();
+  }
+
   private reportLeaving(): void {
     const t = this.media.currentTime;
     if (!this.ended && t > 1) this.report(t);
@@ -225,4 +230,17 @@ export class PlayerEngine {
     this.media.playbackRate = speed;
     this.set({ speed });
   }
+}
+
+/** Calls `save` when the page is hidden or closed (the app sent to the background, a reload). */
+export function onPageHidden(save: () => void): () => void {
+  const hidden = () => {
+    if (document.visibilityState === 'hidden') save();
+  };
+  window.addEventListener('pagehide', save);
+  document.addEventListener('visibilitychange', hidden);
+  return () => {
+    window.removeEventListener('pagehide', save);
+    document.removeEventListener('visibilitychange', hidden);
+  };
 }
