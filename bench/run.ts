@@ -8,6 +8,7 @@ import { benchMigrations } from './migrations';
 import { medianFcp } from './paint';
 import { benchSavings } from './savings';
 import { benchTracker } from './tracker';
+import { benchArticle } from './articles';
 
 const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
 const ms = (n: number) => `${n.toFixed(1)} ms`;
@@ -37,6 +38,10 @@ async function main() {
   const list = (xs: number[]) => xs.map((s) => s.toFixed(1)).join(' ');
   console.log(`savings screen, ${sav.stations} stations + ${sav.goals} goals (jsdom): first render median ${ms(sav.firstRenderMedianMs)}  samples ${list(sav.firstRenderMs)}`);
   console.log(`savings screen, one 30 s tick: median ${ms(sav.tickMedianMs)}  samples ${list(sav.tickMs)}  track element kept: ${sav.trackKept ? 'yes' : 'no'}  track mutations: ${sav.trackMutationsOnTick}`);
+
+  const art = await benchArticle();
+  console.log(`article of ${art.blocks} blocks (jsdom, sanitised): render median ${ms(art.renderMedianMs)}  samples ${list(art.renderSamples)}  elements ${art.drawnElements}`);
+  console.log(`article screen chunk with the sanitiser (gzip): ${kb(art.chunkGzip)}  ${art.chunkFiles.join(', ')}`);
 
   // A copy of the build plus the same page without its scripts: the floor
   // that the brand screen's first paint can reach with this CSS and font.
