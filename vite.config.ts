@@ -22,6 +22,7 @@ export default defineConfig({
           name: 'node',
           environment: 'node',
           include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'tests/**/*.test.ts'],
+          setupFiles: ['src/test/fixedClock.ts'],
         },
       },
       {
@@ -30,7 +31,7 @@ export default defineConfig({
           name: 'dom',
           environment: 'jsdom',
           include: ['src/**/*.test.tsx'],
-          setupFiles: ['src/test/setupDom.ts'],
+          setupFiles: ['src/test/fixedClock.ts', 'src/test/setupDom.ts'],
         },
       },
     ],

@@ -59,7 +59,7 @@ test('a one-time code signs in with the demo code', async ({ page }, testInfo) =
   await expect(page.getByText(mobile, { exact: true })).toBeVisible();
   const resend = page.getByRole('button', { name: /^ارسال دوباره تا [۰-۹]+ ثانیه‌ی دیگر$/ });
   await expect(resend).toBeDisabled();
-  await page.getByLabel('کد ۵ رقمی').fill('۱۳۵۷۹');
+  await page.getByLabel('کد ۵ رقمی', { exact: true }).fill('۱۳۵۷۹');
   await page.getByLabel('نام (اگه اولین بارته، بنویس)').fill('نگار');
   await page.screenshot({ path: testInfo.outputPath('auth-otp-code.png') });
   await page.getByRole('button', { name: 'تأیید و ورود ✅' }).click();

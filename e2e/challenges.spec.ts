@@ -1,9 +1,15 @@
 import { expect, test, type Page } from '@playwright/test';
+import { CALENDAR_CASES, instantOf } from './calendar';
+
+// Check-ins and progress count days: every test runs on one named day.
+test.beforeEach(async ({ page }) => {
+  await page.clock.install({ time: instantOf(CALENDAR_CASES[0]) });
+});
 
 /** An account made on the backend, stored as the app stores a sign-in. */
 async function signInThroughBackend(page: Page) {
   await page.evaluate(async () => {
-    const mobile = `0912${String(Date.now()).slice(-7)}`;
+    const mobile = `0912${String(Math.floor(Math.random() * 1e7)).padStart(7, '0')}`;
     const res = await fetch('/api/users/register', {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },
@@ -34,7 +40,7 @@ test('a guest answers the questionnaire, is asked to sign up, then runs and aban
   const step2 = page.getByRole('dialog', { name: 'بیشترین رکوردت چقدر بود؟ 🏆' });
   await step2.getByLabel('ماه').fill('۱');
   await step2.getByLabel('روز').fill('۵');
-  await expect(step2.getByText('۱ ماه و ۵ روز بدون دود 🌱')).toBeVisible();
+  await expect(step2.getByText('۱ ماه و ۵ روز بدون دود 🌱', { exact: true })).toBeVisible();
   await page.screenshot({ path: testInfo.outputPath('3-questionnaire-best.png') });
   await step2.getByRole('button', { name: 'ثبت سابقه ✅' }).click();
   await expect(page.getByText('سابقه‌ات ثبت شد 🏆')).toBeVisible();
@@ -51,8 +57,8 @@ test('a guest answers the questionnaire, is asked to sign up, then runs and aban
   await expect(signup).toBeHidden();
 
   await page.getByRole('button', { name: /چالش صدروزه/ }).click();
-  const lock = page.getByRole('dialog', { name: 'این چالش از ۴۰ امتیاز باز می‌شه' });
-  await expect(lock.getByText('فقط ۴۰ امتیاز دیگه مونده 🌱')).toBeVisible();
+  const lock = page.getByRole('dialog', { name: 'این چالش از ۴۰ امتیاز باز می‌شه', exact: true });
+  await expect(lock.getByText('فقط ۴۰ امتیاز دیگه مونده 🌱', { exact: true })).toBeVisible();
   await page.screenshot({ path: testInfo.outputPath('6-lock-dialog.png') });
   await lock.getByRole('button', { name: 'باشه، فهمیدم 👍' }).click();
 
@@ -61,9 +67,9 @@ test('a guest answers the questionnaire, is asked to sign up, then runs and aban
   await page.getByRole('button', { name: /چالش ۲۴ ساعته/ }).click();
   await expect(page.getByRole('button', { name: /چالش ۲۴ ساعته/ })).toContainText('در حال اجراست 🌱');
   const running = page.getByRole('region', { name: 'چالش‌های فعال شما 🌱' });
-  await expect(running.getByRole('progressbar', { name: 'چالش ۲۴ ساعته' })).toBeVisible();
-  await expect(running.getByText('۰٪ پیش رفتی')).toBeVisible();
-  await expect(running.getByText('۲۴ ساعت مونده ⏳')).toBeVisible();
+  await expect(running.getByRole('progressbar', { name: 'چالش ۲۴ ساعته', exact: true })).toBeVisible();
+  await expect(running.getByText('۰٪ پیش رفتی', { exact: true })).toBeVisible();
+  await expect(running.getByText('۲۴ ساعت مونده ⏳', { exact: true })).toBeVisible();
   await page.getByRole('button', { name: /نه به تعارف/ }).click();
   await running.getByRole('button', { name: 'پایبند بودم ✅' }).click();
   await expect(running.getByText('✅ امروز ثبت شد — آفرین!')).toBeVisible();
@@ -76,7 +82,7 @@ test('a guest answers the questionnaire, is asked to sign up, then runs and aban
   await dayCard.scrollIntoViewIfNeeded();
   await page.screenshot({ path: testInfo.outputPath('8-abandon-confirm.png') });
   await dayCard.getByRole('button', { name: 'بله، انصراف' }).click();
-  await expect(running.getByRole('progressbar', { name: 'چالش ۲۴ ساعته' })).toHaveCount(0);
+  await expect(running.getByRole('progressbar', { name: 'چالش ۲۴ ساعته', exact: true })).toHaveCount(0);
   await expect(page.getByRole('button', { name: /چالش ۲۴ ساعته/ })).toContainText('۲۴ ساعت');
 
   const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('kelvorana_v5_quit_challenge_history') ?? '[]'));
@@ -101,10 +107,10 @@ test('a stored challenge past its best record, and the completion dialog', async
   });
   await page.reload();
   const running = page.getByRole('region', { name: 'چالش‌های فعال شما 🌱' });
-  await expect(running.getByText('۷۱٪ پیش رفتی')).toBeVisible();
-  await expect(running.getByText('۲ روز مونده ⏳')).toBeVisible();
+  await expect(running.getByText('۷۱٪ پیش رفتی', { exact: true })).toBeVisible();
+  await expect(running.getByText('۲ روز مونده ⏳', { exact: true })).toBeVisible();
   await expect(running.getByText('🏆 رکورد قبلیت رو شکستی!')).toBeVisible();
-  await expect(running.getByText('۲ روز گذشته ✨ — همین‌طور ادامه بده')).toBeVisible();
+  await expect(running.getByText('۲ روز گذشته ✨ — همین‌طور ادامه بده', { exact: true })).toBeVisible();
   await running.scrollIntoViewIfNeeded();
   await page.screenshot({ path: testInfo.outputPath('9-record-broken.png') });
 

@@ -1,22 +1,17 @@
 import { expect, test, type Page } from '@playwright/test';
-import { toJalaali } from 'jalaali-js';
+import { CALENDAR_CASES, fa, dayButtonName, daysBetween, deviceDateKey, instantOf, jalaliOf, tehranDateKey } from './calendar';
 
-const MONTHS = ['فروردین', 'اردیبهشت', 'خرداد', 'تیر', 'مرداد', 'شهریور', 'مهر', 'آبان', 'آذر', 'دی', 'بهمن', 'اسفند'];
-const fa = (v: number | string) => String(v).replace(/[0-9]/g, (d) => String.fromCharCode(0x06f0 + Number(d)));
+// The fixed "now" of the tests that do not walk the calendar table.
+const NOW = instantOf(CALENDAR_CASES[0]);
+const tehranDate = (days: number) => tehranDateKey(NOW, days);
 
-/** Tehran's calendar date `days` from today as YYYY-MM-DD, the browser's zone. */
-function tehranDate(days: number): string {
-  const today = new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Tehran' }).format(new Date());
-  const [y, m, d] = today.split('-').map(Number);
-  return new Date(Date.UTC(y, m - 1, d + days)).toISOString().slice(0, 10);
-}
-
-function jalaliParts(date: string) {
-  const [y, m, d] = date.split('-').map(Number);
-  return toJalaali(y, m, d);
-}
+const clocked = new WeakSet<Page>();
 
 async function seedGuest(page: Page, extras: Record<string, unknown>) {
+  if (!clocked.has(page)) {
+    clocked.add(page);
+    await page.clock.install({ time: NOW });
+  }
   await page.goto('/tracker');
   await page.evaluate((fields) => {
     localStorage.clear();
@@ -28,30 +23,39 @@ async function seedGuest(page: Page, extras: Record<string, unknown>) {
   await expect(page.getByRole('img', { name: 'باغچه‌ی ترک سیگار' })).toBeVisible();
 }
 
-test('a guest says they quit three days ago and meets the garden and the register nudge', async ({ page }, testInfo) => {
-  await page.goto('/tracker');
-  await page.evaluate(() => localStorage.clear());
-  await page.reload();
-  await expect(page.getByRole('heading', { name: 'مسیر ترک سیگار' })).toBeVisible();
-  await expect(page.getByRole('dialog', { name: 'وضعیتت کدومه؟ 🤔' })).toBeVisible();
-  await page.getByRole('button', { name: /قبلاً ترک کردم/ }).click();
-  await expect(page.getByRole('heading', { name: 'کی ترک کردی؟ 📅' })).toBeVisible();
+for (const when of CALENDAR_CASES) {
+  test.describe(`on ${when.name}`, () => {
+    if (when.zone) test.use({ timezoneId: when.zone });
 
-  const picked = jalaliParts(tehranDate(-3));
-  const today = jalaliParts(tehranDate(0));
-  if (picked.jm !== today.jm) await page.getByRole('button', { name: 'ماه قبل' }).click();
-  await page.screenshot({ path: testInfo.outputPath('tracker-calendar.png'), fullPage: true });
-  await page.getByRole('button', { name: fa(`${picked.jd} ${MONTHS[picked.jm - 1]} ${picked.jy}`) }).click();
+    test('a guest says they quit three days ago and meets the garden and the register nudge', async ({ page }, testInfo) => {
+      const now = instantOf(when);
+      await page.clock.install({ time: now });
+      await page.goto('/tracker');
+      await page.evaluate(() => localStorage.clear());
+      await page.reload();
+      await expect(page.getByRole('heading', { name: 'مسیر ترک سیگار' })).toBeVisible();
+      await expect(page.getByRole('dialog', { name: 'وضعیتت کدومه؟ 🤔' })).toBeVisible();
+      await page.getByRole('button', { name: /قبلاً ترک کردم/ }).click();
+      await expect(page.getByRole('heading', { name: 'کی ترک کردی؟ 📅' })).toBeVisible();
 
-  await expect(page.getByText(/^۳ روز و [۰-۹]+ ساعت از کاشت گذشته$/)).toBeVisible();
-  await expect(page.getByText('🌱 یه قدم مونده!')).toBeVisible();
-  await expect(page.getByRole('button', { name: 'ثبت شماره 📱' })).toBeVisible();
-  await expect(page.getByText('گام بعدی: ۲ هفته 🎯')).toBeVisible();
-  // three days in: the sapling
-  await expect(page.locator('.seed-garden__plant')).toHaveAttribute('data-stage', '2');
-  await page.waitForTimeout(900);
-  await page.screenshot({ path: testInfo.outputPath('tracker-after-pick.png'), fullPage: true });
-});
+      const quitDay = tehranDateKey(now, -3);
+      // the picker shows Tehran's calendar; days count on the device's own
+      const smokeFree = daysBetween(quitDay, deviceDateKey(when));
+      if (jalaliOf(quitDay).jm !== jalaliOf(tehranDateKey(now)).jm) await page.getByRole('button', { name: 'ماه قبل' }).click();
+      await page.screenshot({ path: testInfo.outputPath('tracker-calendar.png'), fullPage: true });
+      await page.getByRole('button', { name: dayButtonName(quitDay), exact: true }).click();
+
+      await expect(page.getByText(new RegExp(`^${fa(smokeFree)} روز و [۰-۹]+ ساعت از کاشت گذشته$`))).toBeVisible();
+      await expect(page.getByText('🌱 یه قدم مونده!')).toBeVisible();
+      await expect(page.getByRole('button', { name: 'ثبت شماره 📱' })).toBeVisible();
+      await expect(page.getByText('گام بعدی: ۲ هفته 🎯', { exact: true })).toBeVisible();
+      // three days in: the sapling
+      await expect(page.locator('.seed-garden__plant')).toHaveAttribute('data-stage', '2');
+      await page.waitForTimeout(900);
+      await page.screenshot({ path: testInfo.outputPath('tracker-after-pick.png'), fullPage: true });
+    });
+  });
+}
 
 const yesterday = () => tehranDate(-1);
 
@@ -80,7 +84,7 @@ test('the largest tree and a day still ahead', async ({ page }, testInfo) => {
   await page.locator('.seed-garden__svg').screenshot({ path: testInfo.outputPath('garden-stage7.png') });
 
   await seedGuest(page, { quitStatus: 'future', quitDate: tehranDate(12), quitReason: 'birthday' });
-  await expect(page.getByText('۱۲ روز تا کاشت بذر 🌱')).toBeVisible();
+  await expect(page.getByText('۱۲ روز تا کاشت بذر 🌱', { exact: true })).toBeVisible();
   await expect(page.getByText('— تولدت 💛')).toBeVisible();
   await expect(page.getByText('به‌زودی 🌱')).toBeVisible();
   await expect(page.getByText('مسیر بهبود بدن 🌿')).toHaveCount(0);

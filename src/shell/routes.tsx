@@ -37,6 +37,8 @@ export const SCREEN_ROUTES: ScreenRoute[] = [
   lazyRoute('/articles', () => import('../screens/Articles')),
   lazyRoute('/articles/:id', () => import('../screens/ArticleDetail')),
   lazyRoute('/content', () => import('../screens/Content')),
+  lazyRoute('/cleanup', () => import('../screens/Cleanup')),
+  lazyRoute('/admin', () => import('../admin/Admin')),
 ];
 
 function Screen({ route }: { route: ScreenRoute }) {
