@@ -62,6 +62,10 @@ test('an article opens from the list, its contents scroll to a heading, and a si
 
   await expect(page.getByRole('heading', { name: 'مطالب مرتبط' })).toBeVisible();
   await expect(page.getByRole('heading', { name: 'پیشنهاد خواندن 📖' })).toBeVisible();
+  const promo = page.getByRole('region', { name: 'قدم بعدی؟ با دوره‌ها جلو برو' });
+  await expect(promo.getByRole('button')).toHaveCount(3);
+  await promo.scrollIntoViewIfNeeded();
+  await page.screenshot({ path: testInfo.outputPath('4b-course-promotion.png') });
 
   const comments = page.getByRole('region', { name: 'دیدگاه‌ها' });
   await comments.scrollIntoViewIfNeeded();

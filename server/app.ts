@@ -20,13 +20,17 @@ import { adminLoginRoute, adminRoutes } from './routes/admin';
 import { adminXpRoutes, xpRoutes } from './routes/xp';
 import { adminArticlesRoutes, articlesRoutes } from './routes/articles';
 import { adminLibraryRoutes, libraryRoutes, mediaRoutes } from './routes/library';
-import { folderStorage } from './storage/files';
 import { seedLearning } from './learning/seed';
+import { adminWalletRoutes, walletRoutes } from './routes/wallet';
+import { adminCoursesRoutes, coursesRoutes } from './routes/courses';
+import { defaultStorage, type FileStorage } from './storage/index';
 
 export interface AppOptions {
   settings: Settings;
   /** An open database; when absent one is opened in `settings.dataDir` and closed with the app. */
   db?: Db;
+  /** Uploaded files; default: a folder under the data folder. */
+  storage?: FileStorage;
   /** Delivers one-time codes; default: one console line. */
   otpSender?: OtpSender;
   /** Epoch milliseconds; tests move it to pass pauses and expiries. */
@@ -133,7 +137,6 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   try {
     await migrateToLatest(db);
     if (settings.seedContent) await seedLearning(db, now());
-    const storage = folderStorage(settings.dataDir);
     const { site, admin } = guards(db, now);
     const ctx: AppContext = {
       db,
@@ -144,6 +147,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       loginLimiter: createFailureLimiter(10, 15 * 60_000, now),
       requireSite: site,
       requireAdmin: admin,
+      storage: options.storage ?? defaultStorage(settings.dataDir),
     };
 
     app.addHook('onSend', async (request, reply, payload) => {
@@ -160,8 +164,12 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     await app.register(articlesRoutes(ctx), { prefix: '/api' });
     await app.register(adminArticlesRoutes(ctx), { prefix: '/api/admin' });
     await app.register(libraryRoutes(ctx), { prefix: '/api/library' });
-    await app.register(adminLibraryRoutes(ctx, storage), { prefix: '/api/admin' });
-    await app.register(mediaRoutes(storage), { prefix: '/api/media' });
+    await app.register(adminLibraryRoutes(ctx), { prefix: '/api/admin' });
+    await app.register(mediaRoutes(ctx), { prefix: '/api/media' });
+    await app.register(walletRoutes(ctx), { prefix: '/api/wallet' });
+    await app.register(adminWalletRoutes(ctx), { prefix: '/api/admin/wallet' });
+    await app.register(coursesRoutes(ctx));
+    await app.register(adminCoursesRoutes(ctx), { prefix: '/api/admin/courses' });
     await installStatic(app, settings.staticDir);
     await app.ready();
   } catch (err) {

@@ -3,6 +3,7 @@ import type { Db } from './db/index';
 import type { Settings } from './settings';
 import type { OtpSender } from './auth/otp';
 import type { FailureLimiter } from './auth/limiter';
+import type { FileStorage } from './storage/index';
 
 /** What every route plugin gets: shared services, built once per app. */
 export interface AppContext {
@@ -15,4 +16,6 @@ export interface AppContext {
   loginLimiter: FailureLimiter;
   requireSite: preHandlerAsyncHookHandler;
   requireAdmin: preHandlerAsyncHookHandler;
+  /** Uploaded files (receipts); never a path taken from a request. */
+  storage: FileStorage;
 }

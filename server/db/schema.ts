@@ -78,6 +78,44 @@ export interface CommentsTable {
   decided_at: string | null;
 }
 
+export interface CoursesTable {
+  id: Generated<number>;
+  slug: string;
+  title: string;
+  description: string;
+  /** null: free. */
+  price_toman: number | null;
+  price_label: string;
+  access_url: string | null;
+  access_note: string;
+  /** 1 listed, 0 hidden. */
+  active: number;
+  deleted_at: string | null;
+  created_at: string;
+}
+
+/** Balance in whole toman; never below zero. */
+export interface WalletsTable {
+  user_id: number;
+  balance_toman: number;
+}
+
+export interface WalletTransactionsTable {
+  id: Generated<number>;
+  user_id: number;
+  type: 'spend' | 'charge';
+  /** Always positive; the type says which way it went. */
+  amount_toman: number;
+  note: string | null;
+  status: 'pending' | 'approved' | 'rejected';
+  /** Storage key of a charge's receipt image. */
+  receipt_key: string | null;
+  receipt_type: string | null;
+  course_id: number | null;
+  created_at: string;
+  decided_at: string | null;
+}
+
 export interface LibraryItemsTable {
   id: Generated<number>;
   kind: string;
@@ -87,6 +125,12 @@ export interface LibraryItemsTable {
   duration_sec: number | null;
   is_free: number;
   sort: number;
+  created_at: string;
+}
+
+export interface EntitlementsTable {
+  user_id: number;
+  course_id: number;
   created_at: string;
 }
 
@@ -100,4 +144,8 @@ export interface Database {
   articles: ArticlesTable;
   comments: CommentsTable;
   library_items: LibraryItemsTable;
+  courses: CoursesTable;
+  wallets: WalletsTable;
+  wallet_transactions: WalletTransactionsTable;
+  entitlements: EntitlementsTable;
 }

@@ -5,7 +5,8 @@ import { fileURLToPath } from 'node:url';
 import { MESSAGES } from '../errors';
 import { LEARNING_MESSAGES as M } from '../learning/texts';
 import { VIDEO_MAX_BYTES } from '../learning/rules';
-import { ADMIN_PASSWORD, bearer, freshMobile, startTestServer, type TestServer } from '../test-helpers';
+import { folderStorage } from '../storage/index';
+import { ADMIN_PASSWORD, bearer, freshMobile, startTestServer, tempDir, type TestServer } from '../test-helpers';
 
 const SEED_VIDEO = fileURLToPath(new URL('../learning/media/video-walk.mp4', import.meta.url));
 
@@ -88,6 +89,19 @@ describe('GET /api/media/', () => {
     },
   );
 
+  it('never serves a stored file that is not an uploaded video, such as a top-up receipt', async () => {
+    const storage = folderStorage(path.join(tempDir(), 'uploads'));
+    const own = await startTestServer({}, undefined, { storage });
+    try {
+      const { key } = await storage.put(Readable.from([Buffer.from([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3])]), 'jpg');
+      expect((await own.app.inject({ url: `/api/media/uploads/${key}` })).statusCode).toBe(404);
+      const video = await storage.put(Readable.from([fs.readFileSync(SEED_VIDEO)]), 'mp4');
+      expect((await own.app.inject({ url: `/api/media/uploads/${video.key}` })).statusCode).toBe(200);
+    } finally {
+      await own.close();
+    }
+  });
+
   it('serves audio with its type', async () => {
     const res = await s.app.inject({ url: '/api/media/seed/podcast-breath.wav', headers: { range: 'bytes=0-3' } });
     expect(res.headers['content-type']).toBe('audio/wav');
@@ -145,7 +159,7 @@ describe('POST /api/admin/uploads/video', () => {
     const res = await upload(Buffer.concat([multipartHead('../../evil name.mp4', 'video/mp4'), video, multipartTail]));
     expect(res.statusCode).toBe(201);
     const { url } = res.json();
-    expect(url).toMatch(/^\/api\/media\/uploads\/[a-z0-9]{24}\.mp4$/);
+    expect(url).toMatch(/^\/api\/media\/uploads\/[a-z0-9]{32}\.mp4$/);
     const back = await s.app.inject({ url, headers: { range: 'bytes=4-11' } });
     expect(back.statusCode).toBe(206);
     expect(back.rawPayload.toString('latin1')).toBe('ftypisom');

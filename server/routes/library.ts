@@ -6,7 +6,7 @@ import multipart from '@fastify/multipart';
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import type { AppContext } from '../context';
 import { HttpError, MESSAGES } from '../errors';
-import type { FileStorage, StoredFile } from '../storage/files';
+import { isStorageKey, type FileStorage } from '../storage/index';
 import { LEARNING_MESSAGES as M } from '../learning/texts';
 import { isMediaUrl, looksLikeMp4, mediaType, parseRange, VIDEO_MAX_BYTES } from '../learning/rules';
 
@@ -93,8 +93,8 @@ function mp4Gate(): Transform {
 }
 
 /** /api/admin/library and /api/admin/uploads: Admin token only. */
-export function adminLibraryRoutes(ctx: AppContext, storage: FileStorage): FastifyPluginAsync {
-  const { db, now } = ctx;
+export function adminLibraryRoutes(ctx: AppContext): FastifyPluginAsync {
+  const { db, now, storage } = ctx;
   return async (app) => {
     app.addHook('onRequest', ctx.requireAdmin);
     // Scoped here: only the video upload reads multipart bodies.
@@ -148,60 +148,77 @@ export function adminLibraryRoutes(ctx: AppContext, storage: FileStorage): Fasti
       part.file.once('limit', () => {
         tooLarge = true;
       });
-      let name: string;
+      let key: string;
       try {
-        name = await storage.save(part.file.pipe(mp4Gate()), 'mp4');
+        key = (await storage.put(part.file.pipe(mp4Gate()), 'mp4')).key;
       } catch (err) {
         if (tooLarge || part.file.truncated) throw new HttpError(413, M.videoTooLarge);
         throw err;
       }
       if (tooLarge || part.file.truncated) {
-        await storage.remove(name);
+        await storage.remove(key);
         throw new HttpError(413, M.videoTooLarge);
       }
-      return reply.code(201).send({ url: `/api/media/uploads/${name}` });
+      return reply.code(201).send({ url: `/api/media/uploads/${key}` });
     });
   };
 }
 
-async function seedFile(name: string): Promise<StoredFile | null> {
+/** A readable file: its size and a way to open all of it or one byte range. */
+interface Servable {
+  size: number;
+  open(range?: { start: number; end: number }): Promise<NodeJS.ReadableStream | null>;
+}
+
+async function seedFile(name: string): Promise<Servable | null> {
   if (!/^[a-z0-9-]{1,80}\.[a-z0-9]{2,5}$/.test(name)) return null;
   const file = path.join(SEED_MEDIA, name);
   try {
     const stat = await fs.promises.stat(file);
-    return stat.isFile() ? { path: file, size: stat.size } : null;
+    if (!stat.isFile()) return null;
+    return { size: stat.size, open: async (range) => fs.createReadStream(file, range) };
   } catch {
     return null;
   }
 }
 
-function sendFile(request: FastifyRequest, reply: FastifyReply, name: string, file: StoredFile | null) {
+// Only uploaded videos are public: the same storage holds top-up receipts, which are for operators alone.
+async function uploadedVideo(storage: FileStorage, key: string): Promise<Servable | null> {
+  if (!isStorageKey(key) || !key.endsWith('.mp4')) return null;
+  const size = await storage.size(key);
+  if (size === null) return null;
+  return { size, open: (range) => storage.open(key, range) };
+}
+
+async function sendFile(request: FastifyRequest, reply: FastifyReply, name: string, file: Servable | null) {
   if (!file) throw new HttpError(404, M.mediaNotFound);
   reply.header('accept-ranges', 'bytes');
   const range = parseRange(request.headers.range, file.size);
   if (range === 'unsatisfiable') {
     return reply.code(416).header('content-range', `bytes */${file.size}`).send({ error: M.badRange });
   }
+  const stream = request.method === 'HEAD' ? null : await file.open(range ?? undefined);
+  if (request.method !== 'HEAD' && !stream) throw new HttpError(404, M.mediaNotFound);
   reply.type(mediaType(name));
   if (range === null) {
     reply.header('content-length', file.size);
-    return reply.send(request.method === 'HEAD' ? '' : fs.createReadStream(file.path));
+    return reply.send(stream ?? '');
   }
   reply
     .code(206)
     .header('content-range', `bytes ${range.start}-${range.end}/${file.size}`)
     .header('content-length', range.end - range.start + 1);
-  return reply.send(request.method === 'HEAD' ? '' : fs.createReadStream(file.path, range));
+  return reply.send(stream ?? '');
 }
 
-/** /api/media/: the shipped sample files and stored uploads, with byte ranges for seeking players. */
-export function mediaRoutes(storage: FileStorage): FastifyPluginAsync {
+/** /api/media/: the shipped sample files and uploaded videos, with byte ranges for seeking players. */
+export function mediaRoutes(ctx: AppContext): FastifyPluginAsync {
   return async (app) => {
     app.get<{ Params: { name: string } }>('/seed/:name', async (request, reply) =>
       sendFile(request, reply, request.params.name, await seedFile(request.params.name)),
     );
     app.get<{ Params: { name: string } }>('/uploads/:name', async (request, reply) =>
-      sendFile(request, reply, request.params.name, await storage.find(request.params.name)),
+      sendFile(request, reply, request.params.name, await uploadedVideo(ctx.storage, request.params.name)),
     );
   };
 }

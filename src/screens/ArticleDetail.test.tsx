@@ -6,7 +6,8 @@ import { clearStoreCache } from '../core/store';
 import { setCachedUser } from '../core/session';
 import { backend } from '../core/xpTestKit';
 import { ToastHost } from '../shell/ui';
-import ArticleDetail from './ArticleDetail';
+import ArticleDetail, { coursePriceLine } from './ArticleDetail';
+import { resetCourseState } from '../services/courses';
 
 const LIST = [
   { slug: 'plain', title: 'پول سیگار', excerpt: 'پس‌انداز' },
@@ -35,7 +36,15 @@ beforeEach(() => {
     'GET /api/articles': () => ({ body: LIST }),
     'GET /api/articles/plain': () => ({ body: { slug: 'plain', title: 'پول سیگار', excerpt: 'پس‌انداز', body_md: 'خط یک\n\nخط دو', blocks: [] } }),
     'GET /api/comments': () => ({ body: { items: [] } }),
+    'GET /api/courses': () => ({
+      body: [
+        { id: 1, slug: 'other', title: 'دوره‌ی دیگر', price_toman: 0 },
+        { id: 2, slug: 'dore-payeh', title: 'دوره‌ی پایه', description: 'شروع مسیر', price_toman: 490000, price_label: '' },
+        { id: 3, slug: 'vip-whatsapp', title: 'همراهی ویژه', price_toman: 0, price_label: '۶ هفته' },
+      ],
+    }),
   });
+  resetCourseState();
 });
 afterEach(() => setFetch(null));
 
@@ -52,6 +61,11 @@ describe('ArticleDetail', () => {
     expect([...related.querySelectorAll('h3')].map((h) => h.textContent)).toEqual(['پول و پس‌انداز', 'ورزش', 'خواب']);
     const suggestion = screen.getByRole('region', { name: 'پیشنهاد خواندن 📖' });
     expect(suggestion).toHaveTextContent('پول و پس‌انداز');
+    const promo = await screen.findByRole('region', { name: 'قدم بعدی؟ با دوره‌ها جلو برو' });
+    expect(promo).toHaveTextContent('خواندن خوب است؛ ولی تغییر وقتی می‌آید که قدم‌به‌قدم و با همراهی جلو بروی.');
+    expect([...promo.querySelectorAll('h3')].map((h) => h.textContent)).toEqual(['دوره‌ی پایه', 'همراهی ویژه']);
+    expect(promo).toHaveTextContent('۴۹۰٬۰۰۰ تومان');
+    expect(promo).toHaveTextContent('۶ هفته');
     first.unmount();
 
     mount('plain');
@@ -77,5 +91,15 @@ describe('ArticleDetail', () => {
     expect(await screen.findByText('متن')).toBeInTheDocument();
     expect(screen.queryByRole('region', { name: 'مطالب مرتبط' })).toBeNull();
     expect(await screen.findByText('هنوز نظری ثبت نشده؛ اولین نفر باش.')).toBeInTheDocument();
+  });
+});
+
+describe('coursePriceLine', () => {
+  it.each([
+    [{ duration: '۶ هفته', price: 900 }, '۶ هفته'],
+    [{ duration: ' ', price: 1200000 }, '۱٬۲۰۰٬۰۰۰ تومان'],
+    [{ duration: '', price: 0 }, 'قیمت توافقی'],
+  ])('%o → %s', (course, line) => {
+    expect(coursePriceLine(course)).toBe(line);
   });
 });

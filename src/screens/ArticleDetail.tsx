@@ -1,6 +1,7 @@
 import { useEffect, useMemo, useState } from 'react';
 import { useNavigate, useParams } from 'react-router';
-import { getArticle, listArticles, markArticleRead, relatedArticles, type Article } from '../services/articles';
+import { coursePromotion, getArticle, listArticles, markArticleRead, relatedArticles, type Article } from '../services/articles';
+import type { Course } from '../services/courses';
 import { articleBlocks, bodyParagraphs, tableOfContents } from '../services/articleBlocks';
 import { formatNumber } from '../shell/format';
 import { Card, EmptyState, PageHeader, SectionTitle, Spinner, toast } from '../shell/ui';
@@ -18,11 +19,18 @@ function scrollToHeading(anchor: string) {
   document.getElementById(anchor)?.scrollIntoView({ behavior: reduce ? 'auto' : 'smooth', block: 'start' });
 }
 
+/** The duration text, else the price, else "price on request". */
+export function coursePriceLine(course: Pick<Course, 'duration' | 'price'>): string {
+  if (course.duration.trim()) return course.duration;
+  return course.price > 0 ? `${formatNumber(course.price)}${T.tomanSuffix}` : T.negotiable;
+}
+
 export default function ArticleDetail() {
   const navigate = useNavigate();
   const slug = useParams().id ?? '';
   const [loaded, setLoaded] = useState<Loaded | null>(null);
   const [related, setRelated] = useState<{ slug: string; list: Article[] }>({ slug: '', list: [] });
+  const [courses, setCourses] = useState<{ slug: string; list: Course[] }>({ slug: '', list: [] });
 
   useEffect(() => {
     let live = true;
@@ -40,6 +48,12 @@ export default function ArticleDetail() {
       } catch {
         // the article stands without its neighbours
       }
+      try {
+        const list = await coursePromotion();
+        if (live) setCourses({ slug, list });
+      } catch {
+        // and without its course promotion
+      }
     })();
     return () => {
       live = false;
@@ -51,6 +65,7 @@ export default function ArticleDetail() {
   const blocks = useMemo(() => articleBlocks(article?.blocks), [article]);
   const toc = useMemo(() => tableOfContents(blocks), [blocks]);
   const relatedList = related.slug === slug ? related.list : [];
+  const promoted = courses.slug === slug ? courses.list : [];
   const open = (id: string) => void navigate(`/articles/${encodeURIComponent(id)}`);
 
   return (
@@ -114,6 +129,20 @@ export default function ArticleDetail() {
                 <h3 className="article-card__title">{relatedList[0].title}</h3>
                 {relatedList[0].excerpt && <p className="article-card__excerpt">{relatedList[0].excerpt}</p>}
               </Card>
+            </section>
+          )}
+
+          {promoted.length > 0 && (
+            <section className="article-detail__section" aria-label={T.promoTitle}>
+              <SectionTitle title={T.promoTitle} />
+              <p className="article-promo__line">{T.promoLine}</p>
+              {promoted.map((c) => (
+                <Card key={c.id} onClick={() => void navigate('/courses')} className="article-promo">
+                  <h3 className="article-card__title">{c.title}</h3>
+                  <p className="article-promo__price">{coursePriceLine(c)}</p>
+                  {c.description && <p className="article-card__excerpt">{c.description}</p>}
+                </Card>
+              ))}
             </section>
           )}
 

@@ -11,6 +11,7 @@ import {
   listArticles,
   listComments,
   markArticleRead,
+  promotedCourses,
   relatedArticles,
   type Article,
 } from './articles';
@@ -138,5 +139,18 @@ describe('adminCreateArticle', () => {
     const sent = backend({ 'POST /api/admin/articles': () => ({ body: {} }) });
     await adminCreateArticle({ title: ' عنوان ' });
     expect(sent[0].body).toEqual({ slug: `article-${Date.parse('2026-03-01T08:00:00Z').toString(36)}`, title: 'عنوان', excerpt: '', body_md: '', published: true });
+  });
+});
+
+describe('promotedCourses', () => {
+  const course = (slug: string) => ({ id: slug, slug, title: slug, description: '', price: 0, duration: '', coverEmoji: '🎓' });
+  it.each([
+    ['the three promoted slugs in list order', ['x', 'vip-whatsapp', 'y', 'dore-payeh', 'dore-pishrafte'], ['vip-whatsapp', 'dore-payeh', 'dore-pishrafte']],
+    ['only those that are listed', ['x', 'dore-pishrafte', 'y'], ['dore-pishrafte']],
+    ['the first three when none is listed', ['a', 'b', 'c', 'd'], ['a', 'b', 'c']],
+    ['fewer when the list is short', ['a'], ['a']],
+    ['nothing from an empty list', [], []],
+  ])('%s', (_c, slugs, expected) => {
+    expect(promotedCourses(slugs.map(course)).map((c) => c.slug)).toEqual(expected);
   });
 });

@@ -3,6 +3,7 @@
 import { apiRequest, errorText } from '../core/api';
 import { currentUser } from '../core/session';
 import { awardXp, doneIds, grantBadge, markDone } from '../core/xp';
+import { listCourses, type Course } from './courses';
 import { ARTICLE_TEXTS, STOP_WORDS, WORD_BREAKS } from './articlesTexts';
 
 export interface Article {
@@ -113,6 +114,21 @@ export function relatedArticles(current: Pick<Article, 'id' | 'title' | 'excerpt
     .sort((x, y) => y.score - x.score || x.index - y.index)
     .slice(0, 3)
     .map((x) => x.a);
+}
+
+// ---- course promotion ---------------------------------------------------------------
+
+const PROMOTED_SLUGS = new Set(['dore-payeh', 'dore-pishrafte', 'vip-whatsapp']);
+
+/** The three promoted courses in list order, or the first three when none of them is listed. */
+export function promotedCourses(courses: readonly Course[]): Course[] {
+  const picked = courses.filter((c) => PROMOTED_SLUGS.has(c.slug));
+  return picked.length > 0 ? picked : courses.slice(0, 3);
+}
+
+/** The courses an article recommends; fails like `listCourses`. */
+export async function coursePromotion(): Promise<Course[]> {
+  return promotedCourses(await listCourses());
 }
 
 // ---- comments -------------------------------------------------------------------------

@@ -37,6 +37,9 @@ export const SCREEN_ROUTES: ScreenRoute[] = [
   lazyRoute('/articles', () => import('../screens/Articles')),
   lazyRoute('/articles/:id', () => import('../screens/ArticleDetail')),
   lazyRoute('/content', () => import('../screens/Content')),
+  lazyRoute('/courses', () => import('../screens/Courses'), true),
+  lazyRoute('/courses/:id', () => import('../screens/CourseDetail')),
+  lazyRoute('/wallet', () => import('../screens/Wallet'), true),
   lazyRoute('/cleanup', () => import('../screens/Cleanup')),
   lazyRoute('/admin', () => import('../admin/Admin')),
 ];

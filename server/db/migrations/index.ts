@@ -1,6 +1,7 @@
 import type { Migration } from 'kysely';
 import * as accounts from './001_accounts';
 import * as xp from './002_xp';
+import * as walletCourses from './004_wallet_courses';
 import * as articlesLibrary from './005_articles_library';
 
 // Listed by hand so the migrations travel with the code (no folder scan at
@@ -8,5 +9,6 @@ import * as articlesLibrary from './005_articles_library';
 export const migrations: Record<string, Migration> = {
   '001_accounts': accounts,
   '002_xp': xp,
+  '004_wallet_courses': walletCourses,
   '005_articles_library': articlesLibrary,
 };
