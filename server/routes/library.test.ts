@@ -167,6 +167,20 @@ describe('POST /api/admin/uploads/video', () => {
     expect(full.rawPayload.equals(video)).toBe(true);
   });
 
+  it('removes an uploaded video with the last item that plays it', async () => {
+    const video = fs.readFileSync(SEED_VIDEO);
+    const { url } = (await upload(Buffer.concat([multipartHead('a.mp4', 'video/mp4'), video, multipartTail]))).json();
+    const create = () =>
+      s.app.inject({ method: 'POST', url: '/api/admin/library', headers: bearer(admin), payload: { kind: 'video', title: 'ویدیو', media_url: url } });
+    const first = (await create()).json();
+    const second = (await create()).json();
+    const remove = (id: number) => s.app.inject({ method: 'DELETE', url: `/api/admin/library/${id}`, headers: bearer(admin) });
+    await remove(first.id);
+    expect((await s.app.inject({ url })).statusCode).toBe(200);
+    await remove(second.id);
+    expect((await s.app.inject({ url })).statusCode).toBe(404);
+  });
+
   it.each([
     ['a PNG named .mp4', Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(200)])],
     ['a QuickTime movie', Buffer.concat([Buffer.from([0, 0, 0, 20]), Buffer.from('ftypqt  \0\0\0\0qt  '), Buffer.alloc(200)])],

@@ -13,6 +13,7 @@ import { isMediaUrl, looksLikeMp4, mediaType, parseRange, VIDEO_MAX_BYTES } from
 const SEED_MEDIA = fileURLToPath(new URL('../learning/media/', import.meta.url));
 
 const KINDS = ['podcast', 'video'] as const;
+const UPLOAD_PREFIX = /^\/api\/media\/uploads\//;
 type Kind = (typeof KINDS)[number];
 
 const itemFields = ['id', 'kind', 'title', 'description', 'media_url', 'duration_sec', 'is_free', 'sort', 'created_at'] as const;
@@ -131,11 +132,17 @@ export function adminLibraryRoutes(ctx: AppContext): FastifyPluginAsync {
       { schema: { params: { type: 'object', properties: { id: { type: 'string', pattern: '^[0-9]{1,12}$' } } } } },
       async (request) => {
         const id = Number(request.params.id);
-        await db.transaction().execute(async (trx) => {
-          const row = await trx.deleteFrom('library_items').where('id', '=', id).returning('kind').executeTakeFirst();
+        const orphan = await db.transaction().execute(async (trx) => {
+          const row = await trx.deleteFrom('library_items').where('id', '=', id).returning(['kind', 'media_url']).executeTakeFirst();
           if (!row) throw new HttpError(404, M.itemNotFound);
           await trx.deleteFrom('comments').where('target_type', '=', row.kind).where('target_id', '=', String(id)).execute();
+          const key = UPLOAD_PREFIX.test(row.media_url) ? row.media_url.replace(UPLOAD_PREFIX, '') : null;
+          if (!key) return null;
+          const shared = await trx.selectFrom('library_items').select('id').where('media_url', '=', row.media_url).executeTakeFirst();
+          return shared ? null : key;
         });
+        // An uploaded video no other item plays is removed with its last item.
+        if (orphan) await storage.remove(orphan);
         return { ok: true };
       },
     );
