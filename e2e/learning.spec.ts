@@ -131,3 +131,30 @@ test('a podcast plays, is left midway and resumes from where it stopped; a video
   await expect(video.getByText(/^۰:۰[۲-۹] \/ ۰:۱۲$/)).toBeVisible({ timeout: 10_000 });
   await page.screenshot({ path: testInfo.outputPath('9-video.png') });
 });
+
+test('a library entry whose file is gone shows the failure instead of a stuck player', async ({ page, request }, testInfo) => {
+  const login = await request.post('/api/auth/login', { data: { username: 'e2e-admin', password: 'e2e-admin-password' } });
+  const headers = { authorization: `Bearer ${(await login.json()).token}` };
+  const missing = '/api/media/uploads/0123456789abcdef0123456789abcdef.mp4';
+  const created = await Promise.all([
+    request.post('/api/admin/library', { headers, data: { kind: 'video', title: 'ویدیوی گم‌شده', media_url: missing, sort: 9 } }),
+    request.post('/api/admin/library', { headers, data: { kind: 'podcast', title: 'قسمت گم‌شده', media_url: missing.replace('.mp4', '.wav'), sort: 9 } }),
+  ]);
+  try {
+    await page.goto('/content');
+    const player = page.locator('.audio-player');
+    await player.getByRole('button', { name: /قسمت گم‌شده/ }).click();
+    await expect(player.getByText('پخش ناموفق بود', { exact: true })).toBeVisible();
+    await expect(player.getByText('فایل صوتی باز نشد؛ اتصال اینترنت را بررسی کن')).toBeVisible();
+    await page.screenshot({ path: testInfo.outputPath('10-podcast-missing.png') });
+
+    await page.getByRole('tab', { name: 'ویدیو‌ها' }).click();
+    const card = page.locator('.video-card', { hasText: 'ویدیوی گم‌شده' });
+    await expect(card.getByText('پخش ویدیو ناموفق بود؛ اتصال اینترنت را بررسی کن.')).toBeVisible();
+    await expect(card.getByRole('button', { name: 'تمام‌صفحه' })).toHaveCount(0);
+    await card.scrollIntoViewIfNeeded();
+    await page.screenshot({ path: testInfo.outputPath('11-video-missing.png') });
+  } finally {
+    for (const res of created) await request.delete(`/api/admin/library/${(await res.json()).id}`, { headers });
+  }
+});
