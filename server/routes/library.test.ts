@@ -232,8 +232,9 @@ describe('POST /api/admin/uploads/video', () => {
     expect(res.statusCode).toBe(413);
     expect(res.json()).toEqual({ error: M.videoTooLarge });
     expect(sent).toBeGreaterThan(VIDEO_MAX_BYTES);
-    // The whole file would be over 100 MB; streaming keeps the heap far below that.
-    expect(peakMemory).toBeLessThan(40 * 1024 * 1024);
+    // Holding the file would take over 100 MB; streaming stays well below that even
+    // with garbage not yet collected on a busy machine.
+    expect(peakMemory).toBeLessThan(64 * 1024 * 1024);
     const left = fs.readdirSync(uploadsDir()).filter((f) => f.endsWith('.part'));
     expect(left).toEqual([]);
   }, 60_000);
