@@ -44,6 +44,8 @@ test('an article opens from the list, its contents scroll to a heading, and a si
   await expect(toast(page, '+۱ امتیاز 📖')).toBeVisible();
   await page.screenshot({ path: testInfo.outputPath('2-article-top.png') });
 
+  // the sections below must be in, or the page is too short to bring the heading to the top
+  await expect(page.getByRole('heading', { name: 'قدم بعدی؟ با دوره‌ها جلو برو' })).toBeAttached();
   await toc.getByRole('button', { name: 'روزهای سوم تا هفتم' }).click();
   const target = page.getByRole('heading', { name: 'روزهای سوم تا هفتم', level: 2 });
   await expect(target).toBeInViewport();
