@@ -3,14 +3,31 @@ import { CALENDAR_CASES, instantOf } from './calendar';
 
 test('a guest logs cravings and finds them in the charts', async ({ page }, testInfo) => {
   await page.clock.install({ time: instantOf(CALENDAR_CASES[2]) });
-  await page.goto('/cravings');
+  await page.goto('/sos');
   await page.evaluate(() => {
     localStorage.clear();
     localStorage.setItem('kelvorana_v5_onboarded', 'true');
   });
   await page.reload();
+
+  // a finished technique asks once whether to record the craving it helped with
+  await page.getByRole('button', { name: /تنفس ۴-۷-۸/ }).click();
+  await page.getByRole('button', { name: 'بعدی ←' }).click();
+  for (let i = 0; i < 3; i++) await page.getByRole('button', { name: 'رد شدن از این قدم' }).click();
+  await page.getByRole('button', { name: 'تمام شد 🎉' }).click();
+  await expect(page).toHaveURL(/\/sos$/);
+  await page.getByRole('dialog', { name: /اولین امتیازت/ }).getByRole('button', { name: 'فعلاً نه' }).click();
+  await expect(page.getByText('وسوسه گذشت؟ 🌿')).toBeVisible();
+  await page.clock.runFor(3000);
+  await page.screenshot({ path: testInfo.outputPath('sos-prompt.png') });
+  await page.getByRole('button', { name: 'ثبت در دفترچه ✍️' }).click();
+  await expect(page.locator('.toast', { hasText: 'در دفترچه ثبت شد 📓' })).toBeVisible();
+  await expect(page.getByText('وسوسه گذشت؟ 🌿')).toHaveCount(0);
+
+  await page.getByRole('button', { name: /دفترچه‌ی وسوسه/ }).click();
+  await expect(page).toHaveURL(/\/cravings$/);
   await expect(page.getByRole('heading', { name: 'دفترچه‌ی وسوسه' })).toBeVisible();
-  await page.screenshot({ path: testInfo.outputPath('cravings-empty.png') });
+  await expect(page.getByRole('figure', { name: 'تکنیک‌هایی که کمکت کردند' })).toContainText('تنفس ۴-۷-۸ با ۱ بار در صدر است.');
 
   const log = async (intensity: string, trigger: string, outcome: string) => {
     await page.getByRole('button', { name: 'ثبت وسوسه ✍️' }).click();
@@ -31,9 +48,8 @@ test('a guest logs cravings and finds them in the charts', async ({ page }, test
 
   await page.clock.fastForward('03:00:00');
   await log('۵ — خیلی زیاد', 'چای یا قهوه ☕', 'کشیدم، ثبت کن');
-  await log('۲ — کم', 'استرس 😣', 'رد کردم 💪 ثبت کن');
 
-  await expect(page.getByRole('figure', { name: 'بیشترین محرک‌ها' })).toContainText('استرس 😣 با ۲ بار در صدر است.');
+  await expect(page.getByRole('figure', { name: 'بیشترین محرک‌ها' })).toContainText('با ۱ بار در صدر است.');
   await expect(page.getByText('۶۷٪', { exact: true })).toBeVisible();
   await expect(page.getByRole('figure', { name: 'وسوسه در هر روز' })).toContainText('در ۷ روز گذشته ۳ وسوسه ثبت شده');
   // the chart is drawn: a canvas with ink on it
@@ -47,4 +63,42 @@ test('a guest logs cravings and finds them in the charts', async ({ page }, test
   }
   const widths = await page.evaluate(() => ({ doc: document.documentElement.scrollWidth, view: window.innerWidth }));
   expect(widths.doc).toBeLessThanOrEqual(widths.view);
+});
+
+test('a guest exports their progress, clears the site and brings it all back', async ({ page }, testInfo) => {
+  await page.clock.install({ time: instantOf(CALENDAR_CASES[2]) });
+  await page.goto('/profile');
+  await page.evaluate(() => {
+    localStorage.clear();
+    localStorage.setItem('kelvorana_v5_onboarded', 'true');
+    localStorage.setItem('kelvorana_schema_version', '5');
+    localStorage.setItem('kv_guest_id', 'gBackup1');
+    localStorage.setItem('kv_app_extras_guest_gBackup1', JSON.stringify({ streak: 4, firstEntryAwarded: true, badges: [], quitDate: '2026-12-20', quitStatus: 'past', localXp: 9 }));
+    localStorage.setItem(
+      'kelvorana_v5_cravings_guest',
+      JSON.stringify([{ id: 'c1', at: new Date().toISOString(), intensity: 4, trigger: 'coffee', place: 'work', outcome: 'resisted' }]),
+    );
+  });
+  await page.reload();
+  const before = await page.evaluate(() => Object.fromEntries(Object.keys(localStorage).sort().map((k) => [k, localStorage.getItem(k)])));
+
+  const [download] = await Promise.all([page.waitForEvent('download'), page.getByRole('button', { name: 'گرفتن نسخه‌ی پشتیبان 📤' }).click()]);
+  expect(download.suggestedFilename()).toMatch(/^kelvorana-backup-.*\.json$/);
+  const file = testInfo.outputPath('backup.json');
+  await download.saveAs(file);
+  await page.screenshot({ path: testInfo.outputPath('backup-section.png'), fullPage: true });
+
+  await page.evaluate(() => localStorage.clear());
+  await page.reload();
+  await page.locator('input[type="file"][aria-label="بازگرداندن از فایل 📥"]').setInputFiles(file);
+  const sheet = page.getByRole('dialog', { name: 'بازگرداندن پیشرفت' });
+  await expect(sheet).toContainText('مورد دارد');
+  await page.screenshot({ path: testInfo.outputPath('backup-confirm.png') });
+  await sheet.getByRole('button', { name: 'بازگردان' }).click();
+  await expect(page.getByRole('button', { name: 'برگرداندن وضعیت قبل از بازگردانی' })).toBeVisible();
+
+  const after = await page.evaluate(() => Object.fromEntries(Object.keys(localStorage).sort().map((k) => [k, localStorage.getItem(k)])));
+  for (const [key, value] of Object.entries(before)) expect(after[key], key).toBe(value);
+  await page.goto('/cravings');
+  await expect(page.getByRole('figure', { name: 'بیشترین محرک‌ها' })).toContainText('چای یا قهوه ☕ با ۱ بار در صدر است.');
 });

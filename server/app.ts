@@ -6,13 +6,16 @@ import Fastify, {
   type FastifyRequest,
   type FastifyServerOptions,
 } from 'fastify';
-import { openDatabase, migrateToLatest, type Db } from './db/index';
+import { connectDatabase, migrateToLatest, type Db } from './db/index';
+import { isUnavailable } from './db/dialect';
 import type { Settings } from './settings';
 import type { AppContext } from './context';
 import { installErrorHandler, MESSAGES } from './errors';
 import { installStatic, isApiPath } from './static';
 import { guards } from './auth/guards';
-import { createFailureLimiter } from './auth/limiter';
+import { pruneExpired } from './auth/limiter';
+import { setHashThreads } from './auth/hashPool';
+import { installCors, installJsonParser, installRequestChecks } from './requests';
 import { consoleOtpSender, type OtpSender } from './auth/otp';
 import { prepareAdminPassword } from './auth/admin';
 import { usersRoutes } from './routes/users';
@@ -21,13 +24,15 @@ import { adminXpRoutes, xpRoutes } from './routes/xp';
 import { adminArticlesRoutes, articlesRoutes } from './routes/articles';
 import { adminLibraryRoutes, libraryRoutes, mediaRoutes } from './routes/library';
 import { seedLearning } from './learning/seed';
+import { adminChatRoutes, chatRoutes } from './routes/chat';
+import { adminPlacesRoutes, placesRoutes } from './routes/places';
 import { adminWalletRoutes, walletRoutes } from './routes/wallet';
 import { adminCoursesRoutes, coursesRoutes } from './routes/courses';
 import { defaultStorage, type FileStorage } from './storage/index';
 
 export interface AppOptions {
   settings: Settings;
-  /** An open database; when absent one is opened in `settings.dataDir` and closed with the app. */
+  /** An open database; when absent the one the settings name is opened, and closed with the app. */
   db?: Db;
   /** Uploaded files; default: a folder under the data folder. */
   storage?: FileStorage;
@@ -108,6 +113,11 @@ function clientErrorHandler(err: Error & { code?: string }, socket: Duplex): voi
   socket.destroy();
 }
 
+/** Trusts the nearest `hops` proxies: X-Forwarded-For is read that far back. */
+function trustHops(hops: number): (address: string, hop: number) => boolean {
+  return (_address, hop) => hop < hops;
+}
+
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const { settings } = options;
   const now = options.now ?? Date.now;
@@ -122,9 +132,20 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     clientErrorHandler,
     // Answered below in Persian instead of Fastify's English body.
     return503OnClosing: false,
+    // Behind a load balancer the client's address comes from X-Forwarded-For; the limits count by it.
+    trustProxy: typeof settings.trustProxy === 'number' ? trustHops(settings.trustProxy) : settings.trustProxy,
+    // A request without Host is answered by a hook below, in JSON, instead of Node's empty 400.
+    http: { requireHostHeader: false },
   });
 
-  const db = options.db ?? openDatabase(settings.dataDir);
+  setHashThreads(settings.hashWorkers);
+  let db: Db;
+  try {
+    db = options.db ?? (await connectDatabase(settings));
+  } catch (err) {
+    await app.close();
+    throw err;
+  }
   if (!options.db) app.addHook('onClose', async () => db.destroy());
   let closing = false;
   app.addHook('preClose', async () => {
@@ -144,7 +165,6 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       now,
       otpSender: options.otpSender ?? consoleOtpSender(print),
       adminPasswordHash: await prepareAdminPassword(db, settings, print),
-      loginLimiter: createFailureLimiter(10, 15 * 60_000, now),
       requireSite: site,
       requireAdmin: admin,
       storage: options.storage ?? defaultStorage(settings.dataDir),
@@ -154,7 +174,15 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       securityHeaders(request, reply);
       return payload;
     });
-    installErrorHandler(app);
+    installErrorHandler(app, isUnavailable);
+    installRequestChecks(app);
+    installCors(app, settings.corsOrigins);
+    installJsonParser(app);
+
+    // Ended attempt windows are dropped now and then; any instance may do it.
+    const prune = setInterval(() => void pruneExpired(db, now()).catch(() => {}), 10 * 60_000);
+    prune.unref();
+    app.addHook('onClose', async () => clearInterval(prune));
 
     await app.register(usersRoutes(ctx), { prefix: '/api/users' });
     await app.register(adminLoginRoute(ctx), { prefix: '/api/auth' });
@@ -166,6 +194,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     await app.register(libraryRoutes(ctx), { prefix: '/api/library' });
     await app.register(adminLibraryRoutes(ctx), { prefix: '/api/admin' });
     await app.register(mediaRoutes(ctx), { prefix: '/api/media' });
+    await app.register(chatRoutes(ctx), { prefix: '/api/chat-rooms' });
+    await app.register(adminChatRoutes(ctx), { prefix: '/api/admin/chat-rooms' });
+    await app.register(placesRoutes(ctx), { prefix: '/api/places' });
+    await app.register(adminPlacesRoutes(ctx), { prefix: '/api/admin/places' });
     await app.register(walletRoutes(ctx), { prefix: '/api/wallet' });
     await app.register(adminWalletRoutes(ctx), { prefix: '/api/admin/wallet' });
     await app.register(coursesRoutes(ctx));

@@ -10,6 +10,8 @@ export interface UsersTable {
   profession: string | null;
   password_hash: string | null;
   created_at: string;
+  /** Running sum of the user's award rows, kept in the award's transaction. */
+  xp_total: Generated<number>;
 }
 
 export interface SiteTokensTable {
@@ -38,7 +40,7 @@ export interface SettingsTable {
   value: string;
 }
 
-/** One award of points; a user's total is the sum of their rows. */
+/** One award of points; `users.xp_total` is the running sum of a user's rows. */
 export interface XpEventsTable {
   id: Generated<number>;
   user_id: number;
@@ -76,6 +78,21 @@ export interface CommentsTable {
   status: CommentStatus;
   created_at: string;
   decided_at: string | null;
+}
+
+/** Attempts counted for a key until `expires_at`; shared by every instance. */
+export interface RateLimitsTable {
+  key: string;
+  count: number;
+  expires_at: string;
+}
+
+/** Rewarded events of one key per user and Tehran day, for the daily caps. */
+export interface XpDailyCountsTable {
+  user_id: number;
+  event_key: string;
+  day: string;
+  count: number;
 }
 
 export interface CoursesTable {
@@ -134,6 +151,58 @@ export interface EntitlementsTable {
   created_at: string;
 }
 
+export interface ChatRoomsTable {
+  id: Generated<number>;
+  /** `public` admits everyone at once; `profession` waits for an operator. */
+  type: string;
+  title: string;
+  description: string;
+  required_profession: string | null;
+  /** Listing order: the public room first. */
+  position: number;
+  created_at: string;
+}
+
+export type MembershipStatus = 'pending' | 'approved' | 'rejected';
+
+export interface ChatMembersTable {
+  room_id: number;
+  user_id: number;
+  status: MembershipStatus;
+  joined_at: string;
+  decided_at: string | null;
+}
+
+export interface ChatMessagesTable {
+  id: Generated<number>;
+  room_id: number;
+  user_id: number;
+  text: string;
+  created_at: string;
+}
+
+/** Messages a user sent in one minute (epoch minutes). */
+export interface ChatSendWindowsTable {
+  user_id: number;
+  window_start: number;
+  count: number;
+}
+
+export type PlaceStatus = 'pending' | 'approved' | 'rejected';
+
+export interface PlacesTable {
+  id: Generated<number>;
+  name: string;
+  name_key: string;
+  city: string;
+  address: string;
+  description: string;
+  status: PlaceStatus;
+  submitted_by: number | null;
+  created_at: string;
+  decided_at: string | null;
+}
+
 export interface Database {
   users: UsersTable;
   site_tokens: SiteTokensTable;
@@ -144,8 +213,15 @@ export interface Database {
   articles: ArticlesTable;
   comments: CommentsTable;
   library_items: LibraryItemsTable;
+  rate_limits: RateLimitsTable;
+  xp_daily_counts: XpDailyCountsTable;
   courses: CoursesTable;
   wallets: WalletsTable;
   wallet_transactions: WalletTransactionsTable;
   entitlements: EntitlementsTable;
+  chat_rooms: ChatRoomsTable;
+  chat_members: ChatMembersTable;
+  chat_messages: ChatMessagesTable;
+  chat_send_windows: ChatSendWindowsTable;
+  places: PlacesTable;
 }

@@ -7,7 +7,7 @@ import { HttpError } from '../errors';
 import { signedInUserId } from '../auth/guards';
 import { LEARNING_MESSAGES as M } from '../learning/texts';
 import { COMMENT_MAX_CHARS, COMMENT_POINTS, commentText, isSlug, newSlug, TARGET_TYPES, type TargetType } from '../learning/rules';
-import { tehranDay } from '../xp/rules';
+import { insertAward } from '../xp/store';
 
 type ArticleRow = Selectable<ArticlesTable>;
 
@@ -116,8 +116,7 @@ async function approve(db: Db, commentId: number, now: number): Promise<boolean>
     if (row.status === 'approved') return true;
     await trx.updateTable('comments').set({ status: 'approved', decided_at: new Date(now).toISOString() }).where('id', '=', commentId).execute();
     // Points once per comment: a comment is approved only once.
-    const created_at = new Date(now).toISOString();
-    await trx.insertInto('xp_events').values({ user_id: row.user_id, event_key: 'comment_approved', points: COMMENT_POINTS, day: tehranDay(now), created_at }).execute();
+    await insertAward(trx, row.user_id, 'comment_approved', COMMENT_POINTS, now);
     return true;
   });
 }

@@ -7,8 +7,11 @@ import { ADMIN_TABS, type AdminTabProps, type AdminTabValue } from './adminShare
 import { ADMIN_TEXTS as T } from './adminTexts';
 import { AdminLogin } from './AdminLogin';
 import { AnnounceTab } from './AnnounceTab';
+import { CleanupTab } from './CleanupTab';
+import { ScienceTab } from './ScienceTab';
 import { SettingsTab } from './SettingsTab';
 import { SmsTab } from './SmsTab';
+import { TechniquesTab } from './TechniquesTab';
 import { TextsTab } from './TextsTab';
 import { UsersTab } from './UsersTab';
 import { XpUsesTab } from './XpUsesTab';
@@ -17,6 +20,9 @@ import './admin.css';
 /** The tabs that exist; the strip shows them in the order of ADMIN_TABS. */
 export const TAB_VIEWS: Partial<Record<AdminTabValue, ComponentType<AdminTabProps>>> = {
   users: UsersTab,
+  cleanup: CleanupTab,
+  techniques: TechniquesTab,
+  science: ScienceTab,
   announce: AnnounceTab,
   sms: SmsTab,
   texts: TextsTab,

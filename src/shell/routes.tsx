@@ -47,6 +47,10 @@ export const SCREEN_ROUTES: ScreenRoute[] = [
   lazyRoute('/articles', () => import('../screens/Articles')),
   lazyRoute('/articles/:id', () => import('../screens/ArticleDetail')),
   lazyRoute('/content', () => import('../screens/Content')),
+  lazyRoute('/chat', () => import('../screens/Chat'), true),
+  lazyRoute('/chat/:groupId', () => import('../screens/ChatRoom')),
+  lazyRoute('/places', () => import('../screens/Places')),
+  lazyRoute('/profile', () => import('../screens/Profile'), true),
   // craving help must open at once, also after the connection dropped
   warmRoute('/sos', () => import('../screens/Sos')),
   warmRoute('/sos/:techId', () => import('../screens/SosDetail')),
