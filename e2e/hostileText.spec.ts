@@ -81,6 +81,36 @@ const ENTRY_POINTS: EntryPoint[] = [
     },
   },
   {
+    name: 'article blocks and comments',
+    plant: async ({ request, account }) => {
+      const admin = await adminToken(request);
+      const slug = `hostile-${Date.now()}`;
+      const blocks = XSS_VECTORS.flatMap((v) => [
+        { type: 'heading', level: 2, text: v },
+        { type: 'text', text: v },
+        { type: 'quote', text: v },
+        { type: 'image', src: v, alt: v, caption: v },
+        { type: 'video', embedUrl: v, src: v, poster: v },
+      ]);
+      const made = await request.post('/api/admin/articles', {
+        headers: auth(admin),
+        data: { slug, title: XSS_VECTORS[6], excerpt: XSS_VECTORS.join(' ').slice(0, 1900), published: true, blocks },
+      });
+      expect(made.ok()).toBe(true);
+      for (const text of chunks(900)) {
+        const sent = await request.post('/api/comments', {
+          headers: auth(account.token),
+          data: { target_type: 'article', target_id: slug, text },
+        });
+        expect(sent.status()).toBeLessThan(500);
+        if (!sent.ok()) continue;
+        const { id, status } = (await sent.json()) as { id: number; status: string };
+        if (status !== 'approved') expect((await request.post(`/api/admin/comments/${id}/approve`, { headers: auth(admin) })).ok()).toBe(true);
+      }
+      return `/articles/${slug}`;
+    },
+  },
+  {
     name: 'chat messages',
     plant: async ({ request, account }) => {
       expect((await request.post('/api/chat-rooms/1/join', { headers: auth(account.token) })).ok()).toBe(true);
@@ -196,7 +226,7 @@ test('the watchers notice a vector that does run', async ({ page, baseURL }) => 
 });
 
 for (const entry of ENTRY_POINTS) {
-  test(`hostile ${entry.name} are shown as text`, async ({ page, request, baseURL }) => {
+  test(`hostile ${entry.name} are shown as text`, async ({ page, request, baseURL }, testInfo) => {
     const account = await createAccount(request, '<img src=x onerror=alert(1)>');
     const seen = await watch(page, new URL(baseURL ?? '').origin);
     await signInOnDevice(page, account);
@@ -205,6 +235,7 @@ for (const entry of ENTRY_POINTS) {
     await settled(page);
     // the text itself is on screen, as text
     await expect(page.getByText('<img src=x onerror=alert(1)>', { exact: false }).first()).toBeVisible();
+    await page.screenshot({ path: testInfo.outputPath('hostile.png') });
     // hover, focus and scroll over everything, as a reader would
     await page.mouse.move(180, 300);
     await page.keyboard.press('Tab');
