@@ -35,16 +35,16 @@ for (const route of BACKEND_ROUTES) {
       proxy.fault = fault;
       proxy.hits = [];
       await page.goto(proxy.url + route.path);
+      // the screen has asked the backend (some ask only after their first paint)
+      await expect.poll(() => proxy.hits.length).toBeGreaterThan(0);
       if (fault === 'timeout') {
         // a screen may ask again after a request gave up: skip past each wait, a bounded number of times
-        await expect.poll(() => proxy.hits.length).toBeGreaterThan(0);
         for (let i = 0; i < 4 && (await page.locator('.spinner').count()) > 0; i++) {
           await page.clock.runFor(PAST_TIMEOUT_MS);
           await page.waitForTimeout(100);
         }
       }
       await settled(page, 8_000);
-      expect(proxy.hits.length).toBeGreaterThan(0);
       await expect(page.getByText('این بخش الان باز نشد')).toHaveCount(0);
       expect(await latinWords(page)).toEqual([]);
     });
