@@ -7,6 +7,7 @@ import { ADMIN_TABS, type AdminTabProps, type AdminTabValue } from './adminShare
 import { ADMIN_TEXTS as T } from './adminTexts';
 import { AdminLogin } from './AdminLogin';
 import { AnnounceTab } from './AnnounceTab';
+import { ReceiptsTab } from './ReceiptsTab';
 import { SettingsTab } from './SettingsTab';
 import { SmsTab } from './SmsTab';
 import { TextsTab } from './TextsTab';
@@ -17,6 +18,7 @@ import './admin.css';
 /** The tabs that exist; the strip shows them in the order of ADMIN_TABS. */
 export const TAB_VIEWS: Partial<Record<AdminTabValue, ComponentType<AdminTabProps>>> = {
   users: UsersTab,
+  receipts: ReceiptsTab,
   announce: AnnounceTab,
   sms: SmsTab,
   texts: TextsTab,

@@ -47,6 +47,8 @@ export interface RequestOptions {
   admin?: boolean;
   /** Send no token, and leave the tokens alone on a 401. */
   anonymous?: boolean;
+  /** Yield a successful answer's bytes as a Blob (images), not parsed text. */
+  blob?: boolean;
 }
 
 /** Full URL of a backend path; absolute http(s) addresses pass through. */
@@ -75,7 +77,7 @@ function errorField(body: unknown): string | null {
  * body is not JSON, or undefined for an empty body; fails with ApiError.
  */
 export async function apiRequest<T = unknown>(path: string, options: RequestOptions = {}): Promise<T> {
-  const { method = 'GET', body, form, admin = false, anonymous = false } = options;
+  const { method = 'GET', body, form, admin = false, anonymous = false, blob = false } = options;
   const tokenKind = admin ? ADMIN_TOKEN_KEY : SITE_TOKEN_KEY;
   const token = anonymous ? undefined : readToken(tokenKind);
 
@@ -100,6 +102,14 @@ export async function apiRequest<T = unknown>(path: string, options: RequestOpti
   // Only the token this request carried is dropped: one stored meanwhile
   // (a sign-in while this was in flight) is still good.
   if (status === 401 && token && readToken(tokenKind) === token) rawRemove(tokenKind);
+
+  if (blob && status >= 200 && status <= 299) {
+    try {
+      return (await response.blob()) as T;
+    } catch {
+      throw new ApiError(0, MSG_NO_NETWORK);
+    }
+  }
 
   let text: string;
   try {
