@@ -7,6 +7,7 @@ import { ADMIN_TABS, type AdminTabProps, type AdminTabValue } from './adminShare
 import { ADMIN_TEXTS as T } from './adminTexts';
 import { AdminLogin } from './AdminLogin';
 import { AnnounceTab } from './AnnounceTab';
+import { CoursesTab } from './CoursesTab';
 import { ReceiptsTab } from './ReceiptsTab';
 import { SettingsTab } from './SettingsTab';
 import { SmsTab } from './SmsTab';
@@ -18,6 +19,7 @@ import './admin.css';
 /** The tabs that exist; the strip shows them in the order of ADMIN_TABS. */
 export const TAB_VIEWS: Partial<Record<AdminTabValue, ComponentType<AdminTabProps>>> = {
   users: UsersTab,
+  courses: CoursesTab,
   receipts: ReceiptsTab,
   announce: AnnounceTab,
   sms: SmsTab,
