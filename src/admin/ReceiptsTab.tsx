@@ -74,7 +74,7 @@ export function ReceiptsTab({ onRefresh }: AdminTabProps) {
 
   return (
     <div className="admin-stack">
-      <div className="admin-chips">
+      <div className="admin-chips admin-chips--scroll">
         {FILTERS.map((f) => (
           <Chip key={f.value} active={filter === f.value} onClick={() => choose(f.value)}>
             {f.label}

@@ -1,0 +1,93 @@
+import { expect, test, type Page } from '@playwright/test';
+import { photoPng } from './images';
+
+// The operator configured for the reference backend in playwright.config.ts.
+const OPERATOR = { username: 'e2e-admin', password: 'e2e-admin-password' };
+const NOW = new Date('2026-03-01T10:00:00+03:30');
+const randomMobile = () => `0914${String(Math.floor(Math.random() * 1e7)).padStart(7, '0')}`;
+
+async function registerAndTopUp(page: Page, mobile: string) {
+  await page.goto('/auth?mode=register&next=/wallet');
+  await page.getByLabel('نام', { exact: true }).fill('مهتاب');
+  await page.getByLabel('شماره موبایل').fill(mobile);
+  await page.getByLabel('رمز عبور', { exact: true }).fill('topup-secret');
+  await page.getByLabel('رمز عبور', { exact: true }).press('Enter');
+  await expect(page).toHaveURL(/\/wallet$/);
+  await expect(page.locator('.wallet-balance__value')).toHaveText('۰ تومان');
+  await page.getByRole('button', { name: 'شارژ با کارت‌به‌کارت 💳' }).click();
+  const sheet = page.getByRole('dialog', { name: 'شارژ با کارت‌به‌کارت' });
+  await sheet.getByLabel('مبلغ واریزی (تومان)').fill('350000');
+  await sheet.locator('input[type=file]').setInputFiles({ name: 'receipt.png', mimeType: 'image/png', buffer: photoPng(900, 600) });
+  await sheet.getByRole('button', { name: 'ثبت رسید' }).click();
+  await expect(page.getByText('در انتظار تأیید مدیر')).toBeVisible();
+}
+
+test('an operator looks at a receipt, approves it, and the user sees the balance on /wallet', async ({ browser, page }, testInfo) => {
+  const shot = (p: Page, name: string) => p.screenshot({ path: testInfo.outputPath(name) });
+  const mobile = randomMobile();
+
+  const userContext = await browser.newContext();
+  const user = await userContext.newPage();
+  await user.clock.setFixedTime(NOW);
+  await registerAndTopUp(user, mobile);
+
+  await page.clock.setFixedTime(NOW);
+  await page.goto('/admin?login');
+  await page.getByLabel('نام کاربری').fill(OPERATOR.username);
+  await page.getByLabel('رمز عبور').fill(OPERATOR.password);
+  await page.getByRole('button', { name: 'ورود', exact: true }).click();
+  const tabs = page.getByRole('tablist', { name: 'پنل مدیریت' });
+  await tabs.getByRole('tab', { name: 'رسید‌ها 🧾' }).click();
+
+  const row = page.locator('.card', { hasText: mobile });
+  await expect(row).toContainText('مهتاب');
+  await expect(row).toContainText('۳۵۰٬۰۰۰ تومان');
+  await shot(page, 'admin-receipts-pending.png');
+
+  await row.getByRole('button', { name: 'دیدن رسید 🧾' }).click();
+  const sheet = page.getByRole('dialog', { name: 'رسید مهتاب' });
+  const photo = sheet.getByRole('img', { name: 'عکس رسید پرداخت مهتاب' });
+  await expect(photo).toBeVisible();
+  expect(await photo.getAttribute('src')).toMatch(/^blob:/);
+  expect(await photo.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+  await shot(page, 'admin-receipt-photo.png');
+  await sheet.getByRole('button', { name: 'بستن' }).click();
+
+  await row.getByRole('button', { name: 'تأیید و شارژ ✅' }).click();
+  await expect(page.locator('.toast', { hasText: 'کیف پول کاربر شارژ شد ✅' })).toBeVisible();
+  await expect(page.locator('.card', { hasText: mobile })).toHaveCount(0);
+  await page.getByRole('button', { name: 'تأییدشده' }).click();
+  await expect(page.getByText('مهتاب · ۳۵۰٬۰۰۰ تومان')).toBeVisible();
+  await shot(page, 'admin-receipts-approved.png');
+
+  await user.reload();
+  await expect(user.locator('.wallet-balance__value')).toHaveText('۳۵۰٬۰۰۰ تومان');
+  await shot(user, 'wallet-after-approval.png');
+  await userContext.close();
+});
+
+test('an operator publishes a course that the course list then shows', async ({ page }, testInfo) => {
+  await page.clock.setFixedTime(NOW);
+  await page.goto('/admin?login');
+  await page.getByLabel('نام کاربری').fill(OPERATOR.username);
+  await page.getByLabel('رمز عبور').fill(OPERATOR.password);
+  await page.getByRole('button', { name: 'ورود', exact: true }).click();
+  await page.getByRole('tablist', { name: 'پنل مدیریت' }).getByRole('tab', { name: 'دوره‌ها 🎓' }).click();
+  await expect(page.getByText('دوره‌ی پایه‌ی ترک سیگار')).toBeVisible();
+  await page.screenshot({ path: testInfo.outputPath('admin-courses.png') });
+
+  await page.getByRole('button', { name: '+ دوره تازه' }).click();
+  const sheet = page.getByRole('dialog', { name: 'دوره تازه' });
+  await sheet.getByLabel('عنوان').fill('ذهن آرام در ۲۱ روز');
+  await sheet.getByLabel('قیمت (تومان) — خالی یعنی رایگان').fill('250,000');
+  await sheet.getByLabel('برچسب قیمت/مدت').fill('۳ هفته');
+  await sheet.getByLabel('توضیح').fill('هر روز یک تمرین کوتاه برای روزهای سخت.');
+  await page.screenshot({ path: testInfo.outputPath('admin-course-form.png') });
+  await sheet.getByRole('button', { name: 'انتشار دوره 🎓' }).click();
+  await expect(page.locator('.toast', { hasText: 'دوره منتشر و به همه اطلاع داده شد 🎓' })).toBeVisible();
+  const card = page.locator('.card', { hasText: 'ذهن آرام در ۲۱ روز' });
+  await expect(card).toContainText('۲۵۰٬۰۰۰ تومان');
+
+  await page.goto('/courses');
+  await expect(page.getByRole('button', { name: /ذهن آرام در ۲۱ روز/ })).toContainText('۲۵۰٬۰۰۰ تومان');
+});
