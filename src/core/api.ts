@@ -5,6 +5,7 @@
 import { config } from '../config';
 import { phoneBridge } from '../platform/bridge';
 import { platformFetch } from '../platform/http';
+import { platformUpload } from '../platform/upload';
 import { rawGetString, rawRemove, rawSetString } from './store';
 
 const SITE_TOKEN_KEY = 'kv_app_site_token';
@@ -118,6 +119,10 @@ export async function apiRequest<T = unknown>(path: string, options: RequestOpti
     // the connection broke while the answer was coming in
     throw new ApiError(0, MSG_NO_NETWORK);
   }
+  return readAnswer<T>(status, text);
+}
+
+function readAnswer<T>(status: number, text: string): T {
   let parsed: unknown;
   if (text !== '') {
     try {
@@ -132,6 +137,29 @@ export async function apiRequest<T = unknown>(path: string, options: RequestOpti
     throw new ApiError(status, message);
   }
   return parsed as T;
+}
+
+export interface UploadOptions {
+  /** Send the Admin token instead of the Site token. */
+  admin?: boolean;
+  /** Share of the form sent so far, 0 to 1. */
+  onProgress?: (fraction: number) => void;
+}
+
+/** A multipart POST like apiRequest's, reporting how much of it has been sent. */
+export async function apiUpload<T = unknown>(path: string, form: FormData, options: UploadOptions = {}): Promise<T> {
+  const tokenKind = options.admin ? ADMIN_TOKEN_KEY : SITE_TOKEN_KEY;
+  const token = readToken(tokenKind);
+  const headers: Record<string, string> = {};
+  if (token) headers.Authorization = `Bearer ${token}`;
+  let answer: { status: number; text: string };
+  try {
+    answer = await platformUpload({ method: 'POST', url: resolveUrl(path), headers, body: form, onProgress: options.onProgress });
+  } catch {
+    throw new ApiError(0, MSG_NO_NETWORK);
+  }
+  if (answer.status === 401 && token && readToken(tokenKind) === token) rawRemove(tokenKind);
+  return readAnswer<T>(answer.status, answer.text);
 }
 
 /** The one message a screen shows for any failure. */
