@@ -8,6 +8,8 @@ import { benchMigrations } from './migrations';
 import { medianFcp } from './paint';
 import { benchSavings } from './savings';
 import { benchTracker } from './tracker';
+import { benchInsights, diaryChunkGzip, diaryFirstRender } from './cravings';
+import { benchSos } from './sos';
 
 const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
 const ms = (n: number) => `${n.toFixed(1)} ms`;
@@ -29,6 +31,10 @@ async function main() {
   const sizes = buildSizes();
   console.log(`first-route JavaScript (gzip): ${kb(sizes.firstRouteGzip)}  [budget 110 KB]  ${sizes.firstRouteFiles.join(', ')}`);
   console.log(`largest lazy chunk (gzip):     ${kb(sizes.largestLazyGzip)}  ${sizes.largestLazyFile}`);
+
+  const chunk = diaryChunkGzip();
+  console.log(`craving diary chunk with its charts (gzip): ${kb(chunk.gzip)}  ${chunk.file}`);
+  for (const r of benchInsights()) console.log(`craving insights over 3,000 entries, ${r.range} days: median ${ms(r.medianMs)}`);
 
   const mig = benchMigrations();
   console.log(`runMigrations, 2,000 users + 500 events: median ${ms(mig.medianMs)}  [budget 100 ms]  samples ${mig.samples.map((s) => s.toFixed(1)).join(' ')}`);
@@ -66,6 +72,8 @@ async function main() {
     console.log(`first contentful paint of / (4× CPU slow-down, 5 cold loads): median ${ms(fcp.medianMs)}  samples ${samples(fcp.samples)}`);
     console.log(`same page without scripts (static floor):              median ${ms(floor.medianMs)}  samples ${samples(floor.samples)}`);
     console.log(`ratio app / static: ${(fcp.medianMs / floor.medianMs).toFixed(2)}`);
+    const diary = await diaryFirstRender(base);
+    console.log(`craving diary with 3,000 entries, navigation to first chart (4× CPU slow-down): median ${ms(diary.medianMs)}  samples ${samples(diary.samples)}`);
   } finally {
     server.kill();
   }
@@ -73,6 +81,9 @@ async function main() {
   // Last: it puts a jsdom window on the globals.
   const garden = await benchTracker();
   console.log(`seed garden at stage 7 (jsdom): mount median ${ms(garden.mountMedianMs)}, minute tick ${ms(garden.tickMedianMs)}, ${garden.svgElements} SVG elements, same plant group after the tick: ${garden.samePlantAfterTick ? 'yes' : 'no'}`);
+
+  const sos = await benchSos();
+  console.log(`SOS runner, one 1 s countdown tick (jsdom): median ${ms(sos.tickMedianMs)}  samples ${list(sos.tickMs)}  elements changed: ${sos.changed.length} (${sos.changed.join(', ')})  only the countdown: ${sos.onlyCountdown ? 'yes' : 'no'}`);
 }
 
 main().catch((err) => {

@@ -282,6 +282,13 @@ export async function updateProfile(patch: ProfilePatch): Promise<AppUser> {
 export function mergeGuestIntoAccount(user: AppUser): AppUser {
   const guestId = rawGetString(GUEST_ID_KEY);
   if (!guestId || isGuestUser(user) || !user.serverId) return user;
+  for (const step of [...guestMergeSteps]) {
+    try {
+      step(String(user.serverId));
+    } catch {
+      // one feature's records must not stop the rest of the merge
+    }
+  }
   const guest = readExtras(`guest_${guestId}`);
   if (!guestWorthMerging(guest)) {
     rawRemove(GUEST_ID_KEY);
@@ -294,6 +301,19 @@ export function mergeGuestIntoAccount(user: AppUser): AppUser {
   const next = overlayExtras(user, merged);
   setCachedUser(next);
   return next;
+}
+
+const guestMergeSteps = new Set<(accountKey: string) => void>();
+
+/**
+ * Features that keep per-user records of their own register how to move the
+ * guest's records to the account; each step runs at every guest merge.
+ */
+export function addGuestMergeStep(step: (accountKey: string) => void): () => void {
+  guestMergeSteps.add(step);
+  return () => {
+    guestMergeSteps.delete(step);
+  };
 }
 
 /** Drops the Site token and the cached user; every extras record stays. */

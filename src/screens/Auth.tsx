@@ -14,6 +14,8 @@ import { notificationCenter } from '../core/notifications';
 import { mergeGuestIntoAccount, useCurrentUserState, type AppUser } from '../core/session';
 import { fetchXpSummary } from '../core/xp';
 import { claimWelcomeGift } from '../services/xpUses';
+// Registers the diary's part of the guest merge below.
+import '../services/cravings';
 import { formatNumber, toPersianDigits } from '../shell/format';
 import { BackButton, Button, Card, Field, Spinner, TextButton, TextInput, toast } from '../shell/ui';
 import { reasonBanner, safeNextPath } from './accountRules';

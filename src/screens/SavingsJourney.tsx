@@ -3,7 +3,7 @@
 import { memo, useEffect, useRef, useState } from 'react';
 import { fillTemplate } from '../core/notificationTexts';
 import { formatNumber } from '../shell/format';
-import { Card, SectionTitle } from '../shell/ui';
+import { Card, keepEmoji, SectionTitle } from '../shell/ui';
 import {
   compactAmount,
   elapsedDays,
@@ -151,11 +151,13 @@ export function SavingsJourney({ cost, start }: SavingsJourneyProps) {
         currentPercent={currentPercent}
         lineFill={Math.round(progress.lineFill * 10) / 10}
       />
-      <p className="journey__kept">{fillTemplate(T.keptSoFar, { amount: fullAmount(cost * elapsed) })}</p>
+      <p className="journey__kept">{keepEmoji(fillTemplate(T.keptSoFar, { amount: fullAmount(cost * elapsed) }))}</p>
       <p className="journey__next">
-        {current
-          ? fillTemplate(T.nextStation, { label: current.station.label, percent: formatNumber(currentPercent) })
-          : T.allDone}
+        {keepEmoji(
+          current
+            ? fillTemplate(T.nextStation, { label: current.station.label, percent: formatNumber(currentPercent) })
+            : T.allDone,
+        )}
       </p>
     </Card>
   );

@@ -276,7 +276,7 @@ export function PlantingSign() {
     <g className="seed-garden__sign">
       <ellipse cx={200} cy={242} rx={34} ry={11} fill="none" stroke="#FFFFFF" strokeWidth={2} strokeDasharray="5 4" />
       <rect x={197} y={206} width={6} height={34} fill="#8B5E3C" stroke={TRUNK_LINE} strokeWidth={1} />
-      <rect x={158} y={180} width={84} height={30} rx={5} fill="#D9A86C" stroke={TRUNK} strokeWidth={1.5} />
+      <rect x={158} y={180} width={84} height={30} rx={5} className="seed-garden__sign-board" stroke={TRUNK} strokeWidth={1.5} />
       <text x={200} y={201} textAnchor="middle" className="seed-garden__sign-text">
         {T.SOON}
       </text>

@@ -24,6 +24,7 @@ import { askConfirm, Button, Card, HelpButton, PageHeader, ProgressBar, SectionT
 import { QuitDateSelector, QuitStatusSummary } from './QuitDateSelector';
 import SeedGarden from './SeedGarden';
 import './Tracker.css';
+import { DIARY_LINK } from './cravings/texts';
 
 export const TRACKER_TICK_MS = 30_000;
 
@@ -156,6 +157,13 @@ export default function Tracker() {
           </span>
           <span className="tracker-link__title">{T.SAVINGS_TITLE}</span>
           <span className="tracker-link__hint">{T.SAVINGS_HINT}</span>
+        </Card>
+        <Card className="tracker-link tracker-link--wide" onClick={() => void navigate('/cravings')}>
+          <span className="tracker-link__icon" aria-hidden="true">
+            {DIARY_LINK.icon}
+          </span>
+          <span className="tracker-link__title">{DIARY_LINK.title}</span>
+          <span className="tracker-link__hint">{DIARY_LINK.hint}</span>
         </Card>
       </div>
 

@@ -15,7 +15,8 @@ export function TabLayout() {
       <div className="tabbed__content">
         <Outlet />
       </div>
-      <nav className="tab-bar" aria-label="بخش‌های اصلی">
+      {/* toasts stack above it */}
+      <nav className="tab-bar" aria-label="بخش‌های اصلی" data-toast-edge="bottom">
         {TABS.map((tab) => (
           <NavLink
             key={tab.path}

@@ -1,7 +1,7 @@
 import type { ReactElement } from 'react';
 import { render, screen } from '@testing-library/react';
 import { MemoryRouter, useLocation, useNavigationType } from 'react-router';
-import { AppRoutes, lazyRoute, type ScreenRoute } from './routes';
+import { AppRoutes, lazyRoute, WARM_DELAY_MS, warmRoute, type ScreenRoute } from './routes';
 
 function LocationProbe() {
   const location = useLocation();
@@ -51,5 +51,23 @@ describe('route table', () => {
     renderAt('/home', [lazyRoute('/home', async () => ({ default: Broken }), true)]);
     expect(await screen.findByRole('alert')).toHaveTextContent('این بخش الان باز نشد');
     expect(screen.getByRole('navigation', { name: 'بخش‌های اصلی' })).toBeInTheDocument();
+  });
+
+  it('fetches warm screens in the background after the first one, once, and only those', () => {
+    vi.useFakeTimers();
+    try {
+      const warm = vi.fn(async () => ({ default: () => <p>کمک</p> }));
+      const cold = vi.fn(async () => ({ default: () => <p>دیگر</p> }));
+      renderAt('/home', [warmRoute('/sos', warm), lazyRoute('/savings', cold)]);
+      vi.advanceTimersByTime(WARM_DELAY_MS - 1);
+      expect(warm).not.toHaveBeenCalled();
+      vi.advanceTimersByTime(1);
+      expect(warm).toHaveBeenCalledTimes(1);
+      vi.advanceTimersByTime(WARM_DELAY_MS * 3);
+      expect(warm).toHaveBeenCalledTimes(1);
+      expect(cold).not.toHaveBeenCalled();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

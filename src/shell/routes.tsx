@@ -1,7 +1,7 @@
 // The route table. Every screen is its own lazily loaded module; a screen
 // joins the table when it exists. Unknown paths land on /home, replacing
 // the history entry.
-import { lazy, Suspense, type ComponentType } from 'react';
+import { lazy, Suspense, useEffect, type ComponentType } from 'react';
 import { Navigate, Route, Routes, useLocation } from 'react-router';
 import { FullScreenSpinner } from './ui/Spinner';
 import { ScreenBoundary } from './ScreenBoundary';
@@ -17,11 +17,21 @@ export interface ScreenRoute {
   lazy: boolean;
   /** Shown inside the tabbed layout with the bottom tabs. */
   tabbed: boolean;
+  /** Fetched soon after start, so the screen opens at once and without a network later. */
+  warm?: () => Promise<unknown>;
 }
 
 export function lazyRoute(path: string, load: () => Promise<ScreenModule>, tabbed = false): ScreenRoute {
   return { path, Component: lazy(load), lazy: true, tabbed };
 }
+
+/** A lazy screen that is fetched in the background once the first route is up. */
+export function warmRoute(path: string, load: () => Promise<ScreenModule>): ScreenRoute {
+  return { ...lazyRoute(path, load), warm: load };
+}
+
+/** After the first screen and its start work, not competing with them. */
+export const WARM_DELAY_MS = 3000;
 
 export const SCREEN_ROUTES: ScreenRoute[] = [
   // The splash is the first paint of every start, so it ships with the shell.
@@ -34,10 +44,15 @@ export const SCREEN_ROUTES: ScreenRoute[] = [
   lazyRoute('/levels', () => import('../screens/Levels')),
   lazyRoute('/tracker', () => import('../screens/Tracker')),
   lazyRoute('/savings', () => import('../screens/Savings')),
+  // craving help must open at once, also after the connection dropped
+  warmRoute('/sos', () => import('../screens/Sos')),
+  warmRoute('/sos/:techId', () => import('../screens/SosDetail')),
+  lazyRoute('/science', () => import('../screens/Science')),
   lazyRoute('/courses', () => import('../screens/Courses'), true),
   lazyRoute('/courses/:id', () => import('../screens/CourseDetail')),
   lazyRoute('/wallet', () => import('../screens/Wallet'), true),
   lazyRoute('/cleanup', () => import('../screens/Cleanup')),
+  lazyRoute('/cravings', () => import('../screens/Cravings')),
   lazyRoute('/admin', () => import('../admin/Admin')),
 ];
 
@@ -62,7 +77,20 @@ function EmptyScreen() {
   return <div className="screen" />;
 }
 
+function useWarmRoutes(routes: ScreenRoute[]): void {
+  useEffect(() => {
+    const loads = routes.flatMap((r) => (r.warm ? [r.warm] : []));
+    if (loads.length === 0) return;
+    const timer = setTimeout(() => {
+      // a failed fetch is tried again when the screen is opened
+      for (const load of loads) load().catch(() => {});
+    }, WARM_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, [routes]);
+}
+
 export function AppRoutes({ routes = SCREEN_ROUTES }: { routes?: ScreenRoute[] }) {
+  useWarmRoutes(routes);
   const tabbed = routes.filter((r) => r.tabbed);
   const plain = routes.filter((r) => !r.tabbed);
   const hasHome = tabbed.some((r) => r.path === '/home');

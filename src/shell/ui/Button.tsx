@@ -1,5 +1,6 @@
 import type { ButtonHTMLAttributes, ReactNode } from 'react';
 import { cx } from './cx';
+import { keepEmoji } from './emoji';
 
 export type ButtonVariant = 'primary' | 'gold' | 'danger' | 'ghost' | 'outline';
 
@@ -16,7 +17,7 @@ export interface ButtonProps extends NativeButtonProps {
 export function Button({ children, variant = 'primary', type = 'button', className, ...rest }: ButtonProps) {
   return (
     <button {...rest} type={type} className={cx('btn', `btn--${variant}`, className)}>
-      {children}
+      {keepEmoji(children)}
     </button>
   );
 }
@@ -44,7 +45,7 @@ export interface TextButtonProps extends NativeButtonProps {
 export function TextButton({ children, className, ...rest }: TextButtonProps) {
   return (
     <button {...rest} type="button" className={cx('text-btn', className)}>
-      {children}
+      {keepEmoji(children)}
     </button>
   );
 }

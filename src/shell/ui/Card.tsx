@@ -1,5 +1,6 @@
 import type { KeyboardEvent, ReactNode } from 'react';
 import { cx } from './cx';
+import { keepEmoji } from './emoji';
 
 export interface CardProps {
   children: ReactNode;
@@ -37,7 +38,7 @@ export interface SectionTitleProps {
 export function SectionTitle({ title, action }: SectionTitleProps) {
   return (
     <div className="section-title">
-      <h2 className="section-title__text">{title}</h2>
+      <h2 className="section-title__text">{keepEmoji(title)}</h2>
       {action != null && <div className="section-title__action">{action}</div>}
     </div>
   );
@@ -70,8 +71,8 @@ export function EmptyState({ icon, title, body }: EmptyStateProps) {
       <div className="empty-state__icon" aria-hidden="true">
         {icon}
       </div>
-      <p className="empty-state__title">{title}</p>
-      {body != null && <p className="empty-state__body">{body}</p>}
+      <p className="empty-state__title">{keepEmoji(title)}</p>
+      {body != null && <p className="empty-state__body">{keepEmoji(body)}</p>}
     </div>
   );
 }

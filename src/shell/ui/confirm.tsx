@@ -1,5 +1,6 @@
 import { useEffect, useId, useSyncExternalStore } from 'react';
 import { Button } from './Button';
+import { keepEmoji } from './emoji';
 import { ModalSheet } from './ModalSheet';
 import { createStore } from './store';
 import { CONFIRM_NO, CONFIRM_YES } from './texts';
@@ -45,7 +46,7 @@ export function ConfirmHost() {
   return (
     <ModalSheet labelledBy={messageId} onClose={close}>
       <p id={messageId} className="confirm__message">
-        {current.message}
+        {keepEmoji(current.message)}
       </p>
       <div className="confirm__actions">
         <Button onClick={confirm}>{CONFIRM_YES}</Button>

@@ -18,5 +18,6 @@ export { ProgressBar, progressPercent, StarRating, starCount } from './indicator
 export type { ProgressBarProps, StarRatingProps } from './indicators';
 export { Field, TextArea, TextInput, useFieldControlId } from './form';
 export type { FieldProps, TextAreaProps, TextInputProps } from './form';
+export { glueTrailingEmoji, keepEmoji } from './emoji';
 export { HelpButton } from './HelpButton';
 export type { HelpButtonProps } from './HelpButton';

@@ -67,6 +67,22 @@ describe('PageHeader', () => {
     await userEvent.click(screen.getByRole('button', { name: 'بازگشت' }));
     expect(where()).toBe('REPLACE /home');
   });
+
+  it('publishes its height for scrolling while it is mounted, and an older header leaving keeps the newer value', () => {
+    const height = () => document.documentElement.style.getPropertyValue('--page-header-h');
+    const rect = vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect');
+    rect.mockReturnValue({ height: 71.4 } as DOMRect);
+    const older = renderIn(<PageHeader title="قبلی" />, ['/a']);
+    expect(height()).toBe('72px');
+
+    rect.mockReturnValue({ height: 96 } as DOMRect);
+    const newer = renderIn(<PageHeader title="بعدی" />, ['/b']);
+    expect(height()).toBe('96px');
+    older.unmount();
+    expect(height()).toBe('96px');
+    newer.unmount();
+    expect(height()).toBe('');
+  });
 });
 
 describe('SignInGate', () => {

@@ -1,0 +1,50 @@
+import { expect, test } from '@playwright/test';
+import { CALENDAR_CASES, instantOf } from './calendar';
+
+test('a guest logs cravings and finds them in the charts', async ({ page }, testInfo) => {
+  await page.clock.install({ time: instantOf(CALENDAR_CASES[2]) });
+  await page.goto('/cravings');
+  await page.evaluate(() => {
+    localStorage.clear();
+    localStorage.setItem('kelvorana_v5_onboarded', 'true');
+  });
+  await page.reload();
+  await expect(page.getByRole('heading', { name: 'دفترچه‌ی وسوسه' })).toBeVisible();
+  await page.screenshot({ path: testInfo.outputPath('cravings-empty.png') });
+
+  const log = async (intensity: string, trigger: string, outcome: string) => {
+    await page.getByRole('button', { name: 'ثبت وسوسه ✍️' }).click();
+    const sheet = page.getByRole('dialog', { name: 'یک وسوسه را ثبت کن' });
+    await sheet.getByRole('button', { name: intensity }).click();
+    await sheet.getByRole('button', { name: trigger, exact: true }).click();
+    await sheet.getByRole('button', { name: outcome }).click();
+    await expect(sheet).toBeHidden();
+  };
+
+  await page.getByRole('button', { name: 'ثبت وسوسه ✍️' }).click();
+  const sheet = page.getByRole('dialog', { name: 'یک وسوسه را ثبت کن' });
+  await sheet.getByRole('button', { name: 'استرس 😣', exact: true }).click();
+  await sheet.getByRole('button', { name: 'سر کار 💼', exact: true }).click();
+  await page.screenshot({ path: testInfo.outputPath('cravings-sheet.png') });
+  await sheet.getByRole('button', { name: 'رد کردم 💪 ثبت کن' }).click();
+  await expect(sheet).toBeHidden();
+
+  await page.clock.fastForward('03:00:00');
+  await log('۵ — خیلی زیاد', 'چای یا قهوه ☕', 'کشیدم، ثبت کن');
+  await log('۲ — کم', 'استرس 😣', 'رد کردم 💪 ثبت کن');
+
+  await expect(page.getByRole('figure', { name: 'بیشترین محرک‌ها' })).toContainText('استرس 😣 با ۲ بار در صدر است.');
+  await expect(page.getByText('۶۷٪', { exact: true })).toBeVisible();
+  await expect(page.getByRole('figure', { name: 'وسوسه در هر روز' })).toContainText('در ۷ روز گذشته ۳ وسوسه ثبت شده');
+  // the chart is drawn: a canvas with ink on it
+  const canvas = page.getByRole('figure', { name: 'وسوسه در هر روز' }).locator('canvas');
+  await expect(canvas).toHaveCount(1);
+  await page.clock.runFor(3000);
+  await expect(page.locator('.toast')).toHaveCount(0);
+  await page.screenshot({ path: testInfo.outputPath('cravings-charts.png'), fullPage: true });
+  for (const name of ['وسوسه در هر روز', 'شدت وسوسه در طول زمان', 'بیشترین محرک‌ها', 'بیشترین مکان‌ها', 'ساعت‌ها و روزهای پرخطر', 'تکنیک‌هایی که کمکت کردند']) {
+    await page.getByRole('figure', { name }).screenshot({ path: testInfo.outputPath(`chart-${name.replace(/\s+/g, '-')}.png`) });
+  }
+  const widths = await page.evaluate(() => ({ doc: document.documentElement.scrollWidth, view: window.innerWidth }));
+  expect(widths.doc).toBeLessThanOrEqual(widths.view);
+});
