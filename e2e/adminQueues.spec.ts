@@ -90,4 +90,15 @@ test('an operator publishes a course that the course list then shows', async ({ 
 
   await page.goto('/courses');
   await expect(page.getByRole('button', { name: /ذهن آرام در ۲۱ روز/ })).toContainText('۲۵۰٬۰۰۰ تومان');
+
+  // Deleted again, so the catalogue other tests count stays as shipped.
+  await page.goto('/admin');
+  await page.getByRole('tablist', { name: 'پنل مدیریت' }).getByRole('tab', { name: 'دوره‌ها 🎓' }).click();
+  await page.locator('.card', { hasText: 'ذهن آرام در ۲۱ روز' }).getByRole('button', { name: 'حذف' }).click();
+  await page.getByRole('button', { name: 'باشه' }).click();
+  await expect(page.locator('.toast', { hasText: 'دوره حذف شد.' })).toBeVisible();
+  await expect(page.locator('.card', { hasText: 'ذهن آرام در ۲۱ روز' })).toHaveCount(0);
+  await page.goto('/courses');
+  await expect(page.getByRole('button', { name: /دوره‌ی پایه‌ی ترک سیگار/ })).toBeVisible();
+  await expect(page.getByRole('button', { name: /ذهن آرام در ۲۱ روز/ })).toHaveCount(0);
 });
