@@ -42,6 +42,10 @@ export default defineConfig({
       ADMIN_PASSWORD: 'e2e-admin-password',
       DEMO_OTP_CODE: '13579',
       LOG_LEVEL: 'warn',
+      // Every browser test comes from 127.0.0.1: the per-address limits would count them all as one client.
+      REGISTRATIONS_PER_ADDRESS: '100000',
+      SIGNIN_FAILURES_PER_ADDRESS: '100000',
+      OTP_REQUESTS_PER_ADDRESS: '100000',
     },
     stdout: 'pipe',
   },

@@ -23,6 +23,8 @@ export default defineConfig({
           environment: 'node',
           include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'tests/**/*.test.ts'],
           setupFiles: ['src/test/fixedClock.ts'],
+          // One PostgreSQL cluster for the run, when the system has the server.
+          globalSetup: ['server/test-global-setup.ts'],
         },
       },
       {

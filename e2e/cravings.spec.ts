@@ -3,14 +3,31 @@ import { CALENDAR_CASES, instantOf } from './calendar';
 
 test('a guest logs cravings and finds them in the charts', async ({ page }, testInfo) => {
   await page.clock.install({ time: instantOf(CALENDAR_CASES[2]) });
-  await page.goto('/cravings');
+  await page.goto('/sos');
   await page.evaluate(() => {
     localStorage.clear();
     localStorage.setItem('kelvorana_v5_onboarded', 'true');
   });
   await page.reload();
+
+  // a finished technique asks once whether to record the craving it helped with
+  await page.getByRole('button', { name: /تنفس ۴-۷-۸/ }).click();
+  await page.getByRole('button', { name: 'بعدی ←' }).click();
+  for (let i = 0; i < 3; i++) await page.getByRole('button', { name: 'رد شدن از این قدم' }).click();
+  await page.getByRole('button', { name: 'تمام شد 🎉' }).click();
+  await expect(page).toHaveURL(/\/sos$/);
+  await page.getByRole('dialog', { name: /اولین امتیازت/ }).getByRole('button', { name: 'فعلاً نه' }).click();
+  await expect(page.getByText('وسوسه گذشت؟ 🌿')).toBeVisible();
+  await page.clock.runFor(3000);
+  await page.screenshot({ path: testInfo.outputPath('sos-prompt.png') });
+  await page.getByRole('button', { name: 'ثبت در دفترچه ✍️' }).click();
+  await expect(page.locator('.toast', { hasText: 'در دفترچه ثبت شد 📓' })).toBeVisible();
+  await expect(page.getByText('وسوسه گذشت؟ 🌿')).toHaveCount(0);
+
+  await page.getByRole('button', { name: /دفترچه‌ی وسوسه/ }).click();
+  await expect(page).toHaveURL(/\/cravings$/);
   await expect(page.getByRole('heading', { name: 'دفترچه‌ی وسوسه' })).toBeVisible();
-  await page.screenshot({ path: testInfo.outputPath('cravings-empty.png') });
+  await expect(page.getByRole('figure', { name: 'تکنیک‌هایی که کمکت کردند' })).toContainText('تنفس ۴-۷-۸ با ۱ بار در صدر است.');
 
   const log = async (intensity: string, trigger: string, outcome: string) => {
     await page.getByRole('button', { name: 'ثبت وسوسه ✍️' }).click();
@@ -31,9 +48,8 @@ test('a guest logs cravings and finds them in the charts', async ({ page }, test
 
   await page.clock.fastForward('03:00:00');
   await log('۵ — خیلی زیاد', 'چای یا قهوه ☕', 'کشیدم، ثبت کن');
-  await log('۲ — کم', 'استرس 😣', 'رد کردم 💪 ثبت کن');
 
-  await expect(page.getByRole('figure', { name: 'بیشترین محرک‌ها' })).toContainText('استرس 😣 با ۲ بار در صدر است.');
+  await expect(page.getByRole('figure', { name: 'بیشترین محرک‌ها' })).toContainText('با ۱ بار در صدر است.');
   await expect(page.getByText('۶۷٪', { exact: true })).toBeVisible();
   await expect(page.getByRole('figure', { name: 'وسوسه در هر روز' })).toContainText('در ۷ روز گذشته ۳ وسوسه ثبت شده');
   // the chart is drawn: a canvas with ink on it

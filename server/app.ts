@@ -6,13 +6,16 @@ import Fastify, {
   type FastifyRequest,
   type FastifyServerOptions,
 } from 'fastify';
-import { openDatabase, migrateToLatest, type Db } from './db/index';
+import { connectDatabase, migrateToLatest, type Db } from './db/index';
+import { isUnavailable } from './db/dialect';
 import type { Settings } from './settings';
 import type { AppContext } from './context';
 import { installErrorHandler, MESSAGES } from './errors';
 import { installStatic, isApiPath } from './static';
 import { guards } from './auth/guards';
-import { createFailureLimiter } from './auth/limiter';
+import { pruneExpired } from './auth/limiter';
+import { setHashThreads } from './auth/hashPool';
+import { installCors, installJsonParser, installRequestChecks } from './requests';
 import { consoleOtpSender, type OtpSender } from './auth/otp';
 import { prepareAdminPassword } from './auth/admin';
 import { usersRoutes } from './routes/users';
@@ -24,7 +27,7 @@ import { defaultStorage, type FileStorage } from './storage/index';
 
 export interface AppOptions {
   settings: Settings;
-  /** An open database; when absent one is opened in `settings.dataDir` and closed with the app. */
+  /** An open database; when absent the one the settings name is opened, and closed with the app. */
   db?: Db;
   /** Uploaded files; default: a folder under the data folder. */
   storage?: FileStorage;
@@ -105,6 +108,11 @@ function clientErrorHandler(err: Error & { code?: string }, socket: Duplex): voi
   socket.destroy();
 }
 
+/** Trusts the nearest `hops` proxies: X-Forwarded-For is read that far back. */
+function trustHops(hops: number): (address: string, hop: number) => boolean {
+  return (_address, hop) => hop < hops;
+}
+
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const { settings } = options;
   const now = options.now ?? Date.now;
@@ -119,9 +127,20 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     clientErrorHandler,
     // Answered below in Persian instead of Fastify's English body.
     return503OnClosing: false,
+    // Behind a load balancer the client's address comes from X-Forwarded-For; the limits count by it.
+    trustProxy: typeof settings.trustProxy === 'number' ? trustHops(settings.trustProxy) : settings.trustProxy,
+    // A request without Host is answered by a hook below, in JSON, instead of Node's empty 400.
+    http: { requireHostHeader: false },
   });
 
-  const db = options.db ?? openDatabase(settings.dataDir);
+  setHashThreads(settings.hashWorkers);
+  let db: Db;
+  try {
+    db = options.db ?? (await connectDatabase(settings));
+  } catch (err) {
+    await app.close();
+    throw err;
+  }
   if (!options.db) app.addHook('onClose', async () => db.destroy());
   let closing = false;
   app.addHook('preClose', async () => {
@@ -140,7 +159,6 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       now,
       otpSender: options.otpSender ?? consoleOtpSender(print),
       adminPasswordHash: await prepareAdminPassword(db, settings, print),
-      loginLimiter: createFailureLimiter(10, 15 * 60_000, now),
       requireSite: site,
       requireAdmin: admin,
       storage: options.storage ?? defaultStorage(settings.dataDir),
@@ -150,7 +168,15 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       securityHeaders(request, reply);
       return payload;
     });
-    installErrorHandler(app);
+    installErrorHandler(app, isUnavailable);
+    installRequestChecks(app);
+    installCors(app, settings.corsOrigins);
+    installJsonParser(app);
+
+    // Ended attempt windows are dropped now and then; any instance may do it.
+    const prune = setInterval(() => void pruneExpired(db, now()).catch(() => {}), 10 * 60_000);
+    prune.unref();
+    app.addHook('onClose', async () => clearInterval(prune));
 
     await app.register(usersRoutes(ctx), { prefix: '/api/users' });
     await app.register(adminLoginRoute(ctx), { prefix: '/api/auth' });

@@ -2,7 +2,6 @@ import type { preHandlerAsyncHookHandler } from 'fastify';
 import type { Db } from './db/index';
 import type { Settings } from './settings';
 import type { OtpSender } from './auth/otp';
-import type { FailureLimiter } from './auth/limiter';
 import type { FileStorage } from './storage/index';
 
 /** What every route plugin gets: shared services, built once per app. */
@@ -13,7 +12,6 @@ export interface AppContext {
   otpSender: OtpSender;
   /** Hash the admin login is checked against. */
   adminPasswordHash: string;
-  loginLimiter: FailureLimiter;
   requireSite: preHandlerAsyncHookHandler;
   requireAdmin: preHandlerAsyncHookHandler;
   /** Uploaded files (receipts); never a path taken from a request. */

@@ -14,7 +14,14 @@ export const MESSAGES = {
   wrongLogin: 'شماره موبایل یا رمز عبور اشتباه است',
   wrongAdminLogin: 'نام کاربری یا رمز عبور اشتباه است',
   wrongCode: 'کد واردشده درست نیست یا منقضی شده است',
-  codeTriesUsed: 'تلاش‌های نادرست زیاد شد؛ یک کد تازه بگیر',
+  codeTriesUsed: 'تلاش‌های نادرست برای این شماره زیاد شد؛ کمی بعد دوباره امتحان کن',
+  tooManyCodes: 'درخواست‌های کد زیاد شد؛ کمی بعد دوباره امتحان کن',
+  codesForToday: 'برای این شماره امروز کد کافی فرستاده شد؛ فردا دوباره امتحان کن',
+  codesExhausted: 'فرستادن کد امروز ممکن نیست؛ فردا دوباره امتحان کن',
+  tooManyRegistrations: 'درخواست‌های ثبت‌نام زیاد شد؛ کمی بعد دوباره امتحان کن',
+  badText: 'متن درخواست نویسه‌های نامعتبر دارد',
+  badNameChars: 'نام نباید نویسه‌های کنترلی یا نامرئی داشته باشد',
+  badProfessionChars: 'شغل نباید نویسه‌های کنترلی یا نامرئی داشته باشد',
   tooManyLogins: 'تلاش‌های ناموفق زیاد شد؛ چند دقیقه بعد دوباره امتحان کن',
   signInAgain: 'لطفاً دوباره وارد شو',
   adminOnly: 'این بخش فقط برای مدیران است',
@@ -61,7 +68,8 @@ function frameworkMessage(err: FastifyError): string {
   }
 }
 
-export function installErrorHandler(app: FastifyInstance): void {
+/** `unavailable` tells a passing database fault (connection lost, busy) from a real one: those are 503. */
+export function installErrorHandler(app: FastifyInstance, unavailable: (err: unknown) => boolean = () => false): void {
   app.setErrorHandler<FastifyError>((err, request, reply) => {
     if (err instanceof HttpError) {
       return reply.code(err.statusCode).send({ error: err.message });
@@ -73,6 +81,10 @@ export function installErrorHandler(app: FastifyInstance): void {
     const status = err.statusCode ?? 500;
     if (status >= 400 && status < 500) {
       return reply.code(status).send({ error: frameworkMessage(err) });
+    }
+    if (unavailable(err)) {
+      request.log.warn({ err: { name: err.name, code: err.code, message: err.message } }, 'database unavailable');
+      return reply.code(503).send({ error: MESSAGES.unavailable });
     }
     // Only the error itself is logged: never the body or the headers.
     request.log.error({ err: { name: err.name, code: err.code, message: err.message, stack: err.stack } }, 'request failed');

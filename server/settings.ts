@@ -3,17 +3,43 @@ import { fileURLToPath } from 'node:url';
 
 const repoRoot = fileURLToPath(new URL('..', import.meta.url));
 
+/** A fault in the configuration or the environment: shown as its one line, without a stack. */
+export class StartupError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'StartupError';
+  }
+}
+
 export interface Settings {
   port: number;
   host: string;
-  /** Folder of the SQLite file; ':memory:' keeps everything in memory. */
+  /** Folder of the SQLite file; ':memory:' keeps everything in memory. Unused with `databaseUrl`. */
   dataDir: string;
+  /** Empty: the embedded SQLite in `dataDir`; otherwise a postgres:// URL. */
+  databaseUrl: string;
+  /** Connections each instance keeps to PostgreSQL. */
+  dbPoolSize: number;
   staticDir: string;
   adminUsername: string;
   /** Empty: the first start creates a random password and keeps only its hash. */
   adminPassword: string;
   /** Empty: no demo code. */
   demoOtpCode: string;
+  /** One-time codes the whole service sends in one Tehran day, over every instance. */
+  otpDailyLimit: number;
+  /** Origins (scheme://host[:port]) allowed to call /api from a browser page of another origin. */
+  corsOrigins: string[];
+  /** Fastify's trustProxy: false, true, a hop count or addresses of the load balancers. */
+  trustProxy: boolean | number | string;
+  /** Registrations one client address may attempt in an hour. */
+  registrationsPerAddress: number;
+  /** Failed sign-ins (password or code) one client address may make in a window, over all numbers. */
+  signInFailuresPerAddress: number;
+  /** One-time codes one client address may request in an hour. */
+  otpRequestsPerAddress: number;
+  /** Worker threads that hash passwords. */
+  hashWorkers: number;
   logLevel: string;
 }
 
@@ -24,10 +50,11 @@ function text(env: Env, name: string, fallback: string): string {
   return v ? v : fallback;
 }
 
-function port(value: string): number {
-  const n = Number(value);
-  if (!Number.isInteger(n) || n < 0 || n > 65535) {
-    throw new Error(`PORT must be a port number, got "${value}"`);
+function integer(env: Env, name: string, fallback: number, min: number, max: number): number {
+  const raw = text(env, name, String(fallback));
+  const n = Number(raw);
+  if (!Number.isInteger(n) || n < min || n > max) {
+    throw new StartupError(`${name} must be a whole number from ${min} to ${max}, got "${raw}"`);
   }
   return n;
 }
@@ -36,20 +63,72 @@ function folder(value: string): string {
   return value === ':memory:' ? value : path.resolve(value);
 }
 
+function databaseUrl(env: Env): string {
+  const raw = (env.DATABASE_URL ?? '').trim();
+  if (!raw) return '';
+  let url: URL | null = null;
+  try {
+    url = new URL(raw);
+  } catch {
+    url = null;
+  }
+  // The value itself is never repeated: it may hold a password.
+  if (!url || !['postgres:', 'postgresql:'].includes(url.protocol) || !url.hostname) {
+    throw new StartupError('DATABASE_URL must be a postgres://user:password@host:port/database URL');
+  }
+  return raw;
+}
+
+function origins(env: Env): string[] {
+  const raw = env.CORS_ORIGINS ?? 'https://localhost,capacitor://localhost';
+  const list = raw
+    .split(',')
+    .map((o) => o.trim())
+    .filter(Boolean);
+  for (const origin of list) {
+    if (!/^[a-z][a-z0-9+.-]*:\/\/[^/\s]+$/i.test(origin)) {
+      throw new StartupError(`CORS_ORIGINS must list origins such as https://app.example.org, got "${origin}"`);
+    }
+  }
+  return list.map((o) => o.toLowerCase());
+}
+
+function trustProxy(env: Env): Settings['trustProxy'] {
+  const raw = text(env, 'TRUST_PROXY', 'false');
+  if (raw === 'false') return false;
+  if (raw === 'true') return true;
+  if (/^\d+$/.test(raw)) return Number(raw);
+  return raw;
+}
+
 export function loadSettings(env: Env = process.env): Settings {
   const demo = (env.DEMO_OTP_CODE ?? '').trim();
   if (demo && !/^\d{5}$/.test(demo)) {
-    throw new Error('DEMO_OTP_CODE must be five digits');
+    throw new StartupError('DEMO_OTP_CODE must be five digits');
+  }
+  const rawPort = text(env, 'PORT', '8080');
+  const port = Number(rawPort);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) {
+    throw new StartupError(`PORT must be a port number, got "${rawPort}"`);
   }
   return {
-    port: port(text(env, 'PORT', '8080')),
+    port,
     host: text(env, 'HOST', '127.0.0.1'),
     dataDir: folder(text(env, 'DATA_DIR', path.join(repoRoot, 'data'))),
+    databaseUrl: databaseUrl(env),
+    dbPoolSize: integer(env, 'DB_POOL_SIZE', 10, 1, 1000),
     staticDir: folder(text(env, 'STATIC_DIR', path.join(repoRoot, 'dist'))),
     adminUsername: text(env, 'ADMIN_USERNAME', 'admin'),
     // Taken as given: surrounding spaces may be part of a password.
     adminPassword: env.ADMIN_PASSWORD ?? '',
     demoOtpCode: demo,
+    otpDailyLimit: integer(env, 'OTP_DAILY_LIMIT', 5000, 0, 10_000_000),
+    corsOrigins: origins(env),
+    trustProxy: trustProxy(env),
+    registrationsPerAddress: integer(env, 'REGISTRATIONS_PER_ADDRESS', 20, 1, 1_000_000),
+    signInFailuresPerAddress: integer(env, 'SIGNIN_FAILURES_PER_ADDRESS', 50, 1, 1_000_000),
+    otpRequestsPerAddress: integer(env, 'OTP_REQUESTS_PER_ADDRESS', 10, 1, 1_000_000),
+    hashWorkers: integer(env, 'HASH_WORKERS', 2, 1, 64),
     logLevel: text(env, 'LOG_LEVEL', 'info'),
   };
 }

@@ -16,3 +16,19 @@ export function parseMobile(text: string): string | null {
   const mobile = normalizeDigits(text).trim();
   return /^09\d{9}$/.test(mobile) ? mobile : null;
 }
+
+// Control characters and the bidi embeddings, overrides and isolates, which
+// can reorder the text shown around a name.
+const FORBIDDEN = /[\p{Cc}\u202A-\u202E\u2066-\u2069]/u;
+// Characters that show nothing on their own; a name made only of them looks empty.
+const INVISIBLE = /[\s\p{Cf}\p{Mn}\u115F\u1160\u3164\uFFA0\u2800]/gu;
+
+/** How many characters of a display text show something. */
+export function visibleLength(text: string): number {
+  return [...text.replace(INVISIBLE, '')].length;
+}
+
+/** A name or profession: no control or bidi characters, and not only invisible ones. */
+export function isCleanDisplayText(text: string): boolean {
+  return !FORBIDDEN.test(text) && visibleLength(text) > 0;
+}

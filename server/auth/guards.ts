@@ -1,12 +1,14 @@
 import type { FastifyReply, FastifyRequest, preHandlerAsyncHookHandler } from 'fastify';
 import type { Db } from '../db/index';
 import { HttpError, MESSAGES } from '../errors';
-import { identifyToken } from './tokens';
+import { identifyToken, sha256 } from './tokens';
 
 declare module 'fastify' {
   interface FastifyRequest {
     /** Set by the site guard: the signed-in account. */
     userId?: number;
+    /** Set by the site guard: the hash of the Site token the request carried. */
+    siteTokenHash?: string;
   }
 }
 
@@ -28,7 +30,10 @@ export function guards(db: Db, now: () => number): { site: Guard; admin: Guard }
     if (found.kind !== want) {
       throw new HttpError(403, want === 'admin' ? MESSAGES.adminOnly : MESSAGES.usersOnly);
     }
-    if (found.kind === 'site') request.userId = found.userId;
+    if (found.kind === 'site') {
+      request.userId = found.userId;
+      request.siteTokenHash = sha256(token);
+    }
   }
   return {
     site: async (request: FastifyRequest, _reply: FastifyReply) => check(request, 'site'),
@@ -40,4 +45,10 @@ export function guards(db: Db, now: () => number): { site: Guard; admin: Guard }
 export function signedInUserId(request: FastifyRequest): number {
   if (request.userId === undefined) throw new Error('site guard missing on this route');
   return request.userId;
+}
+
+/** The hash of the Site token of a request that passed the site guard. */
+export function signedInTokenHash(request: FastifyRequest): string {
+  if (request.siteTokenHash === undefined) throw new Error('site guard missing on this route');
+  return request.siteTokenHash;
 }

@@ -1,4 +1,5 @@
-import { randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
+import { randomBytes, timingSafeEqual } from 'node:crypto';
+import { scryptOnPool } from './hashPool';
 
 // Stored as scrypt$N$r$p$salt$key (salt and key base64url), so the cost can
 // be raised later without breaking existing hashes.
@@ -6,10 +7,7 @@ const COST = { N: 2 ** 15, r: 8, p: 1 };
 const KEY_LENGTH = 32;
 
 function derive(password: string, salt: Buffer, opts: { N: number; r: number; p: number }): Promise<Buffer> {
-  const options: ScryptOptions = { ...opts, maxmem: 256 * opts.N * opts.r };
-  return new Promise((resolve, reject) => {
-    scrypt(password.normalize('NFC'), salt, KEY_LENGTH, options, (err, key) => (err ? reject(err) : resolve(key)));
-  });
+  return scryptOnPool(password.normalize('NFC'), salt, KEY_LENGTH, { ...opts, maxmem: 256 * opts.N * opts.r });
 }
 
 export async function hashPassword(password: string): Promise<string> {

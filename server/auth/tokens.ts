@@ -21,6 +21,10 @@ export async function issueSiteToken(db: Db, userId: number, now: number): Promi
   return token;
 }
 
+export async function revokeSiteToken(db: Db, tokenHash: string): Promise<void> {
+  await db.deleteFrom('site_tokens').where('token_hash', '=', tokenHash).execute();
+}
+
 export async function issueAdminToken(db: Db, now: number): Promise<string> {
   const token = newToken();
   await db

@@ -10,6 +10,8 @@ export interface UsersTable {
   profession: string | null;
   password_hash: string | null;
   created_at: string;
+  /** Running sum of the user's award rows, kept in the award's transaction. */
+  xp_total: Generated<number>;
 }
 
 export interface SiteTokensTable {
@@ -38,7 +40,7 @@ export interface SettingsTable {
   value: string;
 }
 
-/** One award of points; a user's total is the sum of their rows. */
+/** One award of points; `users.xp_total` is the running sum of a user's rows. */
 export interface XpEventsTable {
   id: Generated<number>;
   user_id: number;
@@ -47,6 +49,21 @@ export interface XpEventsTable {
   /** The Tehran calendar day of the award, YYYY-MM-DD. */
   day: string;
   created_at: string;
+}
+
+/** Attempts counted for a key until `expires_at`; shared by every instance. */
+export interface RateLimitsTable {
+  key: string;
+  count: number;
+  expires_at: string;
+}
+
+/** Rewarded events of one key per user and Tehran day, for the daily caps. */
+export interface XpDailyCountsTable {
+  user_id: number;
+  event_key: string;
+  day: string;
+  count: number;
 }
 
 export interface CoursesTable {
@@ -100,6 +117,8 @@ export interface Database {
   otp_codes: OtpCodesTable;
   settings: SettingsTable;
   xp_events: XpEventsTable;
+  rate_limits: RateLimitsTable;
+  xp_daily_counts: XpDailyCountsTable;
   courses: CoursesTable;
   wallets: WalletsTable;
   wallet_transactions: WalletTransactionsTable;

@@ -4,6 +4,10 @@ import type { AppContext } from '../context';
 import { HttpError, MESSAGES } from '../errors';
 import { verifyPassword } from '../auth/password';
 import { issueAdminToken, sha256 } from '../auth/tokens';
+import { reserveAttempt, type AttemptLimits } from '../auth/limiter';
+
+/** Per account name from one address and from all; per address over all names it is the sign-in setting. */
+export const ADMIN_LOGIN_LIMITS: Omit<AttemptLimits, 'perAddress'> = { perClient: 10, perAccount: 10, windowMs: 15 * 60_000 };
 
 const loginSchema = {
   body: {
@@ -19,16 +23,16 @@ export function adminLoginRoute(ctx: AppContext): FastifyPluginAsync {
   const expectedUser = Buffer.from(sha256(ctx.settings.adminUsername));
   return async (app) => {
     app.post<{ Body: { username: string; password: string } }>('/login', { schema: loginSchema }, async (request) => {
-      // Per address: a single shared key would let anyone lock the operators out.
-      const key = `admin:${request.ip}`;
-      if (ctx.loginLimiter.blocked(key)) throw new HttpError(429, MESSAGES.tooManyLogins);
-      const userOk = timingSafeEqual(Buffer.from(sha256(request.body.username.trim())), expectedUser);
+      const username = request.body.username.trim();
+      // Reserved before the hash; a client that has not been failing still gets its try
+      // on an account locked by someone else's guesses.
+      const limits = { ...ADMIN_LOGIN_LIMITS, perAddress: ctx.settings.signInFailuresPerAddress };
+      const attempt = await reserveAttempt(ctx.db, 'admin-login', username.toLowerCase(), request.ip, limits, ctx.now());
+      if (!attempt) throw new HttpError(429, MESSAGES.tooManyLogins);
+      const userOk = timingSafeEqual(Buffer.from(sha256(username)), expectedUser);
       const passwordOk = await verifyPassword(request.body.password, ctx.adminPasswordHash);
-      if (!userOk || !passwordOk) {
-        ctx.loginLimiter.fail(key);
-        throw new HttpError(401, MESSAGES.wrongAdminLogin);
-      }
-      ctx.loginLimiter.clear(key);
+      if (!userOk || !passwordOk) throw new HttpError(401, MESSAGES.wrongAdminLogin);
+      await attempt.succeeded();
       return { token: await issueAdminToken(ctx.db, ctx.now()) };
     });
   };

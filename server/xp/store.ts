@@ -5,20 +5,18 @@ import { tehranDay } from './rules';
 
 type Queryable = Kysely<Database>;
 
+/** The running total kept on the account: one row read, however long the history. */
 export async function totalPoints(db: Queryable, userId: number): Promise<number> {
-  const row = await db
-    .selectFrom('xp_events')
-    .select((eb) => eb.fn.sum<number | null>('points').as('total'))
-    .where('user_id', '=', userId)
-    .executeTakeFirst();
-  return Number(row?.total ?? 0);
+  const row = await db.selectFrom('users').select('xp_total').where('id', '=', userId).executeTakeFirst();
+  return Number(row?.xp_total ?? 0);
 }
 
 export async function xpSummary(db: Queryable, userId: number): Promise<XpSummary> {
   return summaryFor(await totalPoints(db, userId));
 }
 
-async function insertAward(db: Queryable, userId: number, eventKey: string, points: number, now: number) {
+/** Writes the award row and raises the running total; yields the new total. */
+async function insertAward(db: Queryable, userId: number, eventKey: string, points: number, now: number): Promise<number> {
   await db
     .insertInto('xp_events')
     .values({
@@ -29,6 +27,33 @@ async function insertAward(db: Queryable, userId: number, eventKey: string, poin
       created_at: new Date(now).toISOString(),
     })
     .execute();
+  const row = await db
+    .updateTable('users')
+    .set((eb) => ({ xp_total: eb('xp_total', '+', points) }))
+    .where('id', '=', userId)
+    .returning('xp_total')
+    .executeTakeFirstOrThrow();
+  return Number(row.xp_total);
+}
+
+/**
+ * Takes one of the day's rewarded slots for the event, in one statement: of
+ * concurrent requests on any number of instances only `cap` get a row back.
+ * A cap of Infinity counts without refusing (operator awards).
+ */
+async function takeDailySlot(db: Queryable, userId: number, eventKey: string, day: string, cap: number): Promise<boolean> {
+  const row = await db
+    .insertInto('xp_daily_counts')
+    .values({ user_id: userId, event_key: eventKey, day, count: 1 })
+    .onConflict((oc) => {
+      const update = oc
+        .columns(['user_id', 'event_key', 'day'])
+        .doUpdateSet((eb) => ({ count: eb('xp_daily_counts.count', '+', eb.lit(1)) }));
+      return Number.isFinite(cap) ? update.where('xp_daily_counts.count', '<', cap) : update;
+    })
+    .returning('count')
+    .executeTakeFirst();
+  return row !== undefined;
 }
 
 export interface AwardOutcome {
@@ -44,24 +69,15 @@ export async function awardCapped(
   rule: { points: number; dailyCap: number },
   now: number,
 ): Promise<AwardOutcome> {
-  // One transaction: SQLite has a single connection, so two taps cannot both
-  // pass the count before either is written.
   return db.transaction().execute(async (trx) => {
-    const row = await trx
-      .selectFrom('xp_events')
-      .select((eb) => eb.fn.countAll<number>().as('count'))
-      .where('user_id', '=', userId)
-      .where('day', '=', tehranDay(now))
-      .where('event_key', '=', eventKey)
-      .where('points', '>', 0)
-      .executeTakeFirstOrThrow();
-    const points = Number(row.count) < rule.dailyCap ? rule.points : 0;
-    if (points > 0) await insertAward(trx, userId, eventKey, points, now);
-    return { points, summary: await xpSummary(trx, userId) };
+    const granted = rule.dailyCap > 0 && (await takeDailySlot(trx, userId, eventKey, tehranDay(now), rule.dailyCap));
+    if (!granted) return { points: 0, summary: await xpSummary(trx, userId) };
+    const total = await insertAward(trx, userId, eventKey, rule.points, now);
+    return { points: rule.points, summary: summaryFor(total) };
   });
 }
 
-/** An operator's award: no daily cap. Null when the account does not exist. */
+/** An operator's award: no daily cap, though it counts toward the user's own. Null when the account does not exist. */
 export async function awardByAdmin(
   db: Queryable,
   userId: number,
@@ -72,7 +88,8 @@ export async function awardByAdmin(
   return db.transaction().execute(async (trx) => {
     const user = await trx.selectFrom('users').select('id').where('id', '=', userId).executeTakeFirst();
     if (!user) return null;
-    await insertAward(trx, userId, eventKey, points, now);
-    return { points, summary: await xpSummary(trx, userId) };
+    await takeDailySlot(trx, userId, eventKey, tehranDay(now), Infinity);
+    const total = await insertAward(trx, userId, eventKey, points, now);
+    return { points, summary: summaryFor(total) };
   });
 }

@@ -119,6 +119,6 @@ describe('the open panel', () => {
     await waitFor(() => expect(backend.sent('GET /api/admin/users')).toHaveLength(1));
     expect(backend.calls.every((c) => c.path.startsWith('/api/admin/') === (c.auth === 'Bearer the-admin-token'))).toBe(true);
     const panel = screen.getByRole('tabpanel');
-    expect(within(panel).getByText('کاربری پیدا نشد')).toBeInTheDocument();
+    expect(await within(panel).findByText('کاربری پیدا نشد')).toBeInTheDocument();
   });
 });

@@ -254,7 +254,11 @@ describe('refreshUser', () => {
   it('does not bring back a user who signed out while it ran', async () => {
     signIn();
     let release: (r: Response) => void = () => {};
-    setFetch(() => new Promise<Response>((resolve) => (release = resolve)));
+    setFetch((url) =>
+      url === '/api/users/logout'
+        ? Promise.resolve(new Response(null, { status: 204 }))
+        : new Promise<Response>((resolve) => (release = resolve)),
+    );
     const pending = refreshUser();
     signOut();
     release(new Response(JSON.stringify(server), { status: 200 }));
@@ -447,5 +451,41 @@ describe('signOut', () => {
     expect(mem.data.has('kv_app_user_cache')).toBe(false);
     expect(storedExtras('7')).toMatchObject({ streak: 4 });
     expect(isGuestUser(effectiveUser())).toBe(true);
+  });
+
+  it('asks the backend to end the token without waiting for its answer', () => {
+    signIn();
+    setFetch((url, init) => {
+      calls.push({ url, init: init ?? {} });
+      return new Promise<Response>(() => {});
+    });
+    signOut();
+    expect(calls).toHaveLength(1);
+    expect(calls[0].url).toBe('/api/users/logout');
+    expect(calls[0].init.method).toBe('POST');
+    expect((calls[0].init.headers as Record<string, string>).Authorization).toBe('Bearer site-1');
+    // Signed out already, while the answer is still on its way.
+    expect(getSiteToken()).toBeUndefined();
+    expect(currentUser()).toBeNull();
+  });
+
+  it.each([
+    ['a server error', 500],
+    ['a 401 that arrives after the next sign-in', 401],
+  ])('stays signed out locally on %s and leaves a newer token alone', async (_case, status) => {
+    signIn();
+    let answer: (r: Response) => void = () => {};
+    setFetch(() => new Promise<Response>((resolve) => (answer = resolve)));
+    signOut();
+    setSiteToken('site-2');
+    answer(new Response(JSON.stringify({ error: 'خطا' }), { status }));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(getSiteToken()).toBe('site-2');
+  });
+
+  it('sends nothing for a guest', () => {
+    respondWith(200, { ok: true });
+    signOut();
+    expect(calls).toHaveLength(0);
   });
 });

@@ -316,8 +316,16 @@ export function addGuestMergeStep(step: (accountKey: string) => void): () => voi
   };
 }
 
-/** Drops the Site token and the cached user; every extras record stays. */
+/**
+ * Drops the Site token and the cached user; every extras record stays. The
+ * backend is asked to end the token too, without waiting: the local sign-out
+ * holds whatever it answers, offline included.
+ */
 export function signOut(): void {
+  if (getSiteToken()) {
+    // apiRequest reads the token before its first await, so it still goes along.
+    void apiRequest('/api/users/logout', { method: 'POST' }).catch(() => {});
+  }
   removeSiteToken();
   setCachedUser(null);
 }

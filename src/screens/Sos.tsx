@@ -8,6 +8,7 @@ import { listTechniques, type SosTechnique } from '../services/nlp';
 import { contentLockMinXp, isContentLocked } from '../services/xpUses';
 import { formatNumber } from '../shell/format';
 import { Card, HelpButton, PageHeader, toast } from '../shell/ui';
+import { AfterTechniquePrompt, DiaryLinkCard } from './cravings/AfterTechniquePrompt';
 import { lockToast } from './sos/rules';
 import { fill, SOS_OWN_TEXTS as OWN, SOS_TEXTS as T } from './sos/texts';
 import './sos/Sos.css';
@@ -35,6 +36,7 @@ export default function Sos() {
   return (
     <div className="screen sos">
       <PageHeader title={T.listTitle} subtitle={T.listSubtitle} action={<HelpButton helpKey="sos" />} />
+      <AfterTechniquePrompt />
       <ul className="sos__list">
         {rows.map(({ technique: t, lockedFrom }, i) => (
           // ids may repeat in damaged storage; the position keeps keys apart
@@ -72,6 +74,7 @@ export default function Sos() {
         <p>{T.waveLine1}</p>
         <p>{T.waveLine2}</p>
       </Card>
+      <DiaryLinkCard />
     </div>
   );
 }

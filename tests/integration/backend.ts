@@ -1,13 +1,13 @@
 // Starts the real backend on a free port with a fresh database for one test
-// file, and points the client's HTTP adapter at it.
-import fs from 'node:fs';
-import os from 'node:os';
+// file (or one `describe.each(testDatabases())` block of it), and points the
+// client's HTTP adapter at it.
 import path from 'node:path';
 import type { AddressInfo } from 'node:net';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../../server/app';
-import { openDatabase, type Db } from '../../server/db/index';
+import { connectDatabase, type Db } from '../../server/db/index';
 import { loadSettings } from '../../server/settings';
+import { freshDatabase, TEST_ADDRESS_LIMITS, type DatabaseKind } from '../../server/test-helpers';
 import { setFetch } from '../../src/platform/http';
 import { createMemoryStorage, setDeviceStorage } from '../../src/platform/storage';
 import { setCachedUser } from '../../src/core/session';
@@ -22,16 +22,22 @@ export interface TestBackend {
   sent: { mobile: string; code: string }[];
 }
 
-export function useTestBackend(options: { adminPassword: string; now?: number }): TestBackend {
+export function useTestBackend(options: { adminPassword: string; now?: number; database?: DatabaseKind }): TestBackend {
   const backend = { clock: { now: options.now ?? Date.now() }, sent: [] } as unknown as TestBackend;
-  let dataDir: string;
+  let fresh: Awaited<ReturnType<typeof freshDatabase>>;
   let app: FastifyInstance;
 
   beforeAll(async () => {
-    dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kelvorana-integration-'));
-    backend.db = openDatabase(dataDir);
+    fresh = await freshDatabase(options.database ?? 'sqlite');
+    const settings = {
+      ...loadSettings({ ADMIN_PASSWORD: options.adminPassword }),
+      ...TEST_ADDRESS_LIMITS,
+      ...fresh.settings,
+      staticDir: path.join(fresh.settings.dataDir ?? '/nonexistent', 'no-client'),
+    };
+    backend.db = await connectDatabase(settings);
     app = await buildApp({
-      settings: { ...loadSettings({ ADMIN_PASSWORD: options.adminPassword }), dataDir, staticDir: path.join(dataDir, 'no-client') },
+      settings,
       db: backend.db,
       logger: false,
       now: () => backend.clock.now,
@@ -49,7 +55,7 @@ export function useTestBackend(options: { adminPassword: string; now?: number })
     setDeviceStorage(null);
     await app.close();
     await backend.db.destroy();
-    fs.rmSync(dataDir, { recursive: true, force: true });
+    await fresh.drop();
   });
 
   beforeEach(() => {

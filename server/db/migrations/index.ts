@@ -1,6 +1,7 @@
 import type { Migration } from 'kysely';
 import * as accounts from './001_accounts';
 import * as xp from './002_xp';
+import * as limits from './003_limits';
 import * as walletCourses from './004_wallet_courses';
 
 // Listed by hand so the migrations travel with the code (no folder scan at
@@ -8,5 +9,6 @@ import * as walletCourses from './004_wallet_courses';
 export const migrations: Record<string, Migration> = {
   '001_accounts': accounts,
   '002_xp': xp,
+  '003_limits': limits,
   '004_wallet_courses': walletCourses,
 };

@@ -81,3 +81,12 @@ export const DIARY_LINK = {
   title: 'دفترچه‌ی وسوسه',
   hint: 'ثبت کن و ببین چه چیزهایی وسوسه‌ات را بیدار می‌کنند',
 } as const;
+
+/** The prompt on the list after a finished technique. */
+export const AFTER_TECHNIQUE = {
+  title: 'وسوسه گذشت؟ 🌿',
+  body: 'با یک ضربه در دفترچه‌ات ثبتش کن تا ببینی کدام تکنیک بیشتر کمکت می‌کند.',
+  save: 'ثبت در دفترچه ✍️',
+  dismiss: 'نه، ممنون',
+  saved: 'در دفترچه ثبت شد 📓',
+} as const;

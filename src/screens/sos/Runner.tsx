@@ -4,6 +4,7 @@ import { useNavigate } from 'react-router';
 import { timerSeconds, type SosStep, type SosTechnique } from '../../services/nlp';
 import { formatNumber } from '../../shell/format';
 import { Button, Card, PageHeader, ProgressBar, TextButton, toast } from '../../shell/ui';
+import { finishedRunState } from '../cravings/AfterTechniquePrompt';
 import { Countdown } from './Countdown';
 import { finishTechnique } from './finish';
 import { kindLabel, stepKind } from './rules';
@@ -48,7 +49,7 @@ export function Runner({ technique }: { technique: SosTechnique }) {
     const message = await finishTechnique(technique.id);
     toast(message);
     // someone who already left is not pulled back
-    if (mounted.current) void navigate('/sos');
+    if (mounted.current) void navigate('/sos', { state: finishedRunState(technique.id) });
   }, [navigate, technique.id]);
 
   const advance = useCallback(() => {
