@@ -1,5 +1,5 @@
 // `npm run bench`: prints figures, asserts nothing.
-import { spawn } from 'node:child_process';
+import { execFileSync, spawn } from 'node:child_process';
 import { cpSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -8,11 +8,13 @@ import { benchMigrations } from './migrations';
 import { medianFcp } from './paint';
 import { benchSavings } from './savings';
 import { benchTracker } from './tracker';
+import type { ChatBench } from './chat';
 import { benchInsights, diaryChunkGzip, diaryFirstRender } from './cravings';
 import { benchSos } from './sos';
 
 const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
 const ms = (n: number) => `${n.toFixed(1)} ms`;
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
 async function waitFor(url: string, tries = 100): Promise<void> {
   for (let i = 0; i < tries; i++) {
@@ -43,6 +45,11 @@ async function main() {
   const list = (xs: number[]) => xs.map((s) => s.toFixed(1)).join(' ');
   console.log(`savings screen, ${sav.stations} stations + ${sav.goals} goals (jsdom): first render median ${ms(sav.firstRenderMedianMs)}  samples ${list(sav.firstRenderMs)}`);
   console.log(`savings screen, one 30 s tick: median ${ms(sav.tickMedianMs)}  samples ${list(sav.tickMs)}  track element kept: ${sav.trackKept ? 'yes' : 'no'}  track mutations: ${sav.trackMutationsOnTick}`);
+
+  // In a process of its own: it hooks into React before React loads.
+  const chat = JSON.parse(execFileSync('npx', ['tsx', 'bench/chat.ts'], { encoding: 'utf8' }).trim().split('\n').pop() as string) as ChatBench;
+  console.log(`chat room, ${chat.messages} messages (jsdom): open to all rows drawn median ${ms(median(chat.firstRenderMs))}  samples ${list(chat.firstRenderMs)}  rows drawn ${chat.rowsOnFirstRender}`);
+  console.log(`chat room, one poll with no new message: median ${ms(median(chat.pollMs))}  samples ${list(chat.pollMs)}  rows redrawn ${chat.rowsRedrawnOnPoll.join(' ')}  [target 0]`);
 
   // A copy of the build plus the same page without its scripts: the floor
   // that the brand screen's first paint can reach with this CSS and font.

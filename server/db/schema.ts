@@ -110,6 +110,58 @@ export interface EntitlementsTable {
   created_at: string;
 }
 
+export interface ChatRoomsTable {
+  id: Generated<number>;
+  /** `public` admits everyone at once; `profession` waits for an operator. */
+  type: string;
+  title: string;
+  description: string;
+  required_profession: string | null;
+  /** Listing order: the public room first. */
+  position: number;
+  created_at: string;
+}
+
+export type MembershipStatus = 'pending' | 'approved' | 'rejected';
+
+export interface ChatMembersTable {
+  room_id: number;
+  user_id: number;
+  status: MembershipStatus;
+  joined_at: string;
+  decided_at: string | null;
+}
+
+export interface ChatMessagesTable {
+  id: Generated<number>;
+  room_id: number;
+  user_id: number;
+  text: string;
+  created_at: string;
+}
+
+/** Messages a user sent in one minute (epoch minutes). */
+export interface ChatSendWindowsTable {
+  user_id: number;
+  window_start: number;
+  count: number;
+}
+
+export type PlaceStatus = 'pending' | 'approved' | 'rejected';
+
+export interface PlacesTable {
+  id: Generated<number>;
+  name: string;
+  name_key: string;
+  city: string;
+  address: string;
+  description: string;
+  status: PlaceStatus;
+  submitted_by: number | null;
+  created_at: string;
+  decided_at: string | null;
+}
+
 export interface Database {
   users: UsersTable;
   site_tokens: SiteTokensTable;
@@ -123,4 +175,9 @@ export interface Database {
   wallets: WalletsTable;
   wallet_transactions: WalletTransactionsTable;
   entitlements: EntitlementsTable;
+  chat_rooms: ChatRoomsTable;
+  chat_members: ChatMembersTable;
+  chat_messages: ChatMessagesTable;
+  chat_send_windows: ChatSendWindowsTable;
+  places: PlacesTable;
 }

@@ -34,7 +34,7 @@ describe('the admin guard', () => {
     expect(screen.getByRole('heading', { name: 'پنل مدیریت' })).toBeInTheDocument();
     expect(screen.getByText('همه‌ی کنترل‌ها اینجاست، سریع و کامل')).toBeInTheDocument();
     // the strip keeps the order of the tab table
-    expect(tabNames()).toEqual(['کاربران 👥', 'دوره‌ها 🎓', 'رسید‌ها 🧾', 'اطلاع‌رسانی 📢', 'پیامک‌ها 💬', 'متن‌ها 📝', 'امتیاز‌ها ⭐', 'تنظیمات ⚙️']);
+    expect(tabNames()).toEqual(['کاربران 👥', 'دوره‌ها 🎓', 'رسید‌ها 🧾', 'پاک‌سازی 🌳', 'تکنیک‌ها 🧠', 'کارت‌های علم 🧪', 'اطلاع‌رسانی 📢', 'پیامک‌ها 💬', 'متن‌ها 📝', 'امتیاز‌ها ⭐', 'تنظیمات ⚙️']);
     return screen.findByText('کاربری پیدا نشد');
   });
 });
@@ -97,7 +97,7 @@ describe('login', () => {
     await u.type(screen.getByLabelText('نام کاربری'), 'admin');
     await u.type(screen.getByLabelText('رمز عبور'), 'right');
     await u.click(screen.getByRole('button', { name: 'ورود' }));
-    expect(await screen.findAllByRole('tab')).toHaveLength(8);
+    expect(await screen.findAllByRole('tab')).toHaveLength(11);
   });
 });
 

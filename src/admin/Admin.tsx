@@ -7,10 +7,13 @@ import { ADMIN_TABS, type AdminTabProps, type AdminTabValue } from './adminShare
 import { ADMIN_TEXTS as T } from './adminTexts';
 import { AdminLogin } from './AdminLogin';
 import { AnnounceTab } from './AnnounceTab';
+import { CleanupTab } from './CleanupTab';
 import { CoursesTab } from './CoursesTab';
 import { ReceiptsTab } from './ReceiptsTab';
+import { ScienceTab } from './ScienceTab';
 import { SettingsTab } from './SettingsTab';
 import { SmsTab } from './SmsTab';
+import { TechniquesTab } from './TechniquesTab';
 import { TextsTab } from './TextsTab';
 import { UsersTab } from './UsersTab';
 import { XpUsesTab } from './XpUsesTab';
@@ -21,6 +24,9 @@ export const TAB_VIEWS: Partial<Record<AdminTabValue, ComponentType<AdminTabProp
   users: UsersTab,
   courses: CoursesTab,
   receipts: ReceiptsTab,
+  cleanup: CleanupTab,
+  techniques: TechniquesTab,
+  science: ScienceTab,
   announce: AnnounceTab,
   sms: SmsTab,
   texts: TextsTab,

@@ -112,4 +112,8 @@ export const ADMIN_TEXTS = {
   announceEmptyIcon: "📢",
   smsEmptyIcon: "💬",
   dashIcons: ["👥", "🧾", "📝", "📍"],
+  moveUp: "↑",
+  moveUpLabel: "بالا",
+  moveDown: "↓",
+  moveDownLabel: "پایین",
 } as const;

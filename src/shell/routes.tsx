@@ -44,6 +44,10 @@ export const SCREEN_ROUTES: ScreenRoute[] = [
   lazyRoute('/levels', () => import('../screens/Levels')),
   lazyRoute('/tracker', () => import('../screens/Tracker')),
   lazyRoute('/savings', () => import('../screens/Savings')),
+  lazyRoute('/chat', () => import('../screens/Chat'), true),
+  lazyRoute('/chat/:groupId', () => import('../screens/ChatRoom')),
+  lazyRoute('/places', () => import('../screens/Places')),
+  lazyRoute('/profile', () => import('../screens/Profile'), true),
   // craving help must open at once, also after the connection dropped
   warmRoute('/sos', () => import('../screens/Sos')),
   warmRoute('/sos/:techId', () => import('../screens/SosDetail')),
