@@ -9,6 +9,9 @@ import { AdminLogin } from './AdminLogin';
 import { AnnounceTab } from './AnnounceTab';
 import { CleanupTab } from './CleanupTab';
 import { CoursesTab } from './CoursesTab';
+import { DashTab } from './DashTab';
+import { MembersTab } from './MembersTab';
+import { PlacesTab } from './PlacesTab';
 import { ReceiptsTab } from './ReceiptsTab';
 import { ScienceTab } from './ScienceTab';
 import { SettingsTab } from './SettingsTab';
@@ -21,9 +24,12 @@ import './admin.css';
 
 /** The tabs that exist; the strip shows them in the order of ADMIN_TABS. */
 export const TAB_VIEWS: Partial<Record<AdminTabValue, ComponentType<AdminTabProps>>> = {
+  dash: DashTab,
   users: UsersTab,
   courses: CoursesTab,
   receipts: ReceiptsTab,
+  members: MembersTab,
+  places: PlacesTab,
   cleanup: CleanupTab,
   techniques: TechniquesTab,
   science: ScienceTab,

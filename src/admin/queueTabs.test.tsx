@@ -2,6 +2,9 @@ import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { notificationCenter, type InAppNotification } from '../core/notifications';
 import { storeGet } from '../core/store';
+import { resetChatCache } from '../services/chat';
+import { resetPlaceCache } from '../services/places';
+import { placeLine } from './PlacesTab';
 import { endAdminTest, mountAdmin, resetAdminTest, signInAdmin, toastTexts, type FakeBackend } from './adminTestKit';
 
 let backend: FakeBackend;
@@ -33,11 +36,15 @@ beforeEach(() => {
     'GET /api/admin/wallet/charges': chargesByStatus,
   });
   signInAdmin();
+  resetChatCache();
+  resetPlaceCache();
 });
 afterEach(endAdminTest);
 
 async function openTab(name: string) {
   mountAdmin();
+  // what the dashboard asked for on opening is not the tab's
+  backend.calls.length = 0;
   const u = userEvent.setup();
   await u.click(screen.getByRole('tab', { name }));
   return u;
@@ -148,5 +155,156 @@ describe('receipts', () => {
     await u.click(await screen.findByRole('button', { name: 'دیدن رسید 🧾' }));
     await waitFor(() => expect(toastTexts()).toEqual(['عکس این رسید پیدا نشد']));
     expect(within(screen.getByRole('dialog')).getByText('عکس رسید باز نشد')).toBeInTheDocument();
+  });
+});
+
+describe('dashboard', () => {
+  const ROOMS = { items: [{ id: 1, type: 'profession', title: 'پزشکان', required_profession: 'پزشک' }, { id: 2, type: 'profession', title: 'معلمان' }] };
+
+  it('shows the four counts in order once all four lists are in', async () => {
+    backend.routes['GET /api/admin/users'] = () => [200, [{ id: 1, name: 'a' }, { id: 2, name: 'b' }, { id: 3, name: 'c' }]];
+    backend.routes['GET /api/chat-rooms'] = () => [200, ROOMS];
+    backend.routes['GET /api/admin/chat-rooms/1/members'] = () => [200, [{ user_id: 4, name: 'رضا', mobile: '0912', joined_at: '2026-02-01' }]];
+    backend.routes['GET /api/admin/chat-rooms/2/members'] = () => [200, [{ user_id: 5, name: 'مینا', mobile: '0935', joined_at: '2026-02-01' }]];
+    backend.routes['GET /api/admin/places'] = () => [200, { items: [{ id: 1, name: 'کافه', city: 'تهران' }] }];
+    mountAdmin();
+    await waitFor(() => expect(screen.getAllByText(/^[۰-۹]+$/)).toHaveLength(4));
+    const cards = Array.from(document.querySelectorAll('.admin-count')).map((c) => c.textContent);
+    expect(cards).toEqual(['👥۳کاربران', '🧾۱رسید‌های در انتظار', '📝۲درخواست‌های عضویت', '📍۱مکان‌های در انتظار']);
+  });
+
+  it('shows four zeros when the backend is down', async () => {
+    backend.routes = {};
+    mountAdmin();
+    await waitFor(() => expect(document.querySelectorAll('.admin-count')).toHaveLength(4));
+    expect(Array.from(document.querySelectorAll('.admin-count__value')).map((v) => v.textContent)).toEqual(['۰', '۰', '۰', '۰']);
+  });
+
+});
+
+describe('memberships', () => {
+  const ROOMS = { items: [{ id: 1, type: 'profession', title: 'پزشکان' }, { id: 2, type: 'profession', title: 'معلمان' }] };
+  let pending: Record<string, { user_id: number; name: string; mobile: string; joined_at: string }[]>;
+
+  beforeEach(() => {
+    pending = {
+      '1': [{ user_id: 4, name: 'رضا', mobile: '09121234567', joined_at: '2026-02-01T09:00:00.000Z' }],
+      '2': [{ user_id: 5, name: 'مینا', mobile: '09351112233', joined_at: '2026-02-02T09:00:00.000Z' }],
+    };
+    backend.routes['GET /api/chat-rooms'] = () => [200, ROOMS];
+    for (const room of ['1', '2']) backend.routes[`GET /api/admin/chat-rooms/${room}/members`] = () => [200, pending[room]];
+  });
+
+  it('lists the requests of every room with the room title, approves one and notifies the user', async () => {
+    backend.routes['PATCH /api/admin/chat-rooms/2/members/5'] = () => {
+      pending['2'] = [];
+      return [200, { ok: true }];
+    };
+    const u = await openTab('عضویت‌ها 📝');
+    const mina = (await screen.findByText('مینا')).closest('.card') as HTMLElement;
+    expect(within(mina).getByText('معلمان')).toBeInTheDocument();
+    expect(within(mina).getByText('09351112233')).toBeInTheDocument();
+    expect(within(screen.getByText('رضا').closest('.card') as HTMLElement).getByText('پزشکان')).toBeInTheDocument();
+
+    await u.click(within(mina).getByRole('button', { name: 'تأیید ✅' }));
+    await waitFor(() => expect(toastTexts()).toEqual(['عضویت تأیید شد 🎉']));
+    expect(backend.sent('PATCH /api/admin/chat-rooms/2/members/5')[0].body).toEqual({ status: 'approved' });
+    expect(notificationCenter.smsLog().map((s) => s.to)).toEqual(['09351112233']);
+    expect(inAppFor('admin-09351112233')).toHaveLength(1);
+    expect(screen.queryByText('مینا')).toBeNull();
+    expect(screen.getByText('رضا')).toBeInTheDocument();
+  });
+
+  it('rejects without a notice', async () => {
+    backend.routes['PATCH /api/admin/chat-rooms/1/members/4'] = () => [200, { ok: true }];
+    const u = await openTab('عضویت‌ها 📝');
+    const reza = (await screen.findByText('رضا')).closest('.card') as HTMLElement;
+    await u.click(within(reza).getByRole('button', { name: 'رد' }));
+    await waitFor(() => expect(toastTexts()).toEqual(['درخواست رد شد.']));
+    expect(backend.sent('PATCH /api/admin/chat-rooms/1/members/4')[0].body).toEqual({ status: 'rejected' });
+    expect(notificationCenter.smsLog()).toEqual([]);
+  });
+
+  it('a request another operator decided reports it and notifies nobody', async () => {
+    backend.routes['PATCH /api/admin/chat-rooms/1/members/4'] = () => [409, { error: 'این درخواست قبلاً بررسی شده است' }];
+    const u = await openTab('عضویت‌ها 📝');
+    const reza = (await screen.findByText('رضا')).closest('.card') as HTMLElement;
+    await u.click(within(reza).getByRole('button', { name: 'تأیید ✅' }));
+    await waitFor(() => expect(toastTexts()).toEqual(['این درخواست قبلاً بررسی شده است']));
+    expect(notificationCenter.smsLog()).toEqual([]);
+    expect(screen.getByText('رضا')).toBeInTheDocument();
+  });
+
+  it("lists the other rooms' requests when one room's query fails", async () => {
+    backend.routes['GET /api/admin/chat-rooms/1/members'] = () => [500, {}];
+    await openTab('عضویت‌ها 📝');
+    expect(await screen.findByText('مینا')).toBeInTheDocument();
+    expect(screen.queryByText('رضا')).toBeNull();
+  });
+
+  it('shows the failure and the empty state when the rooms cannot be read', async () => {
+    backend.routes['GET /api/chat-rooms'] = () => [503, { error: 'سرور موقتاً در دسترس نیست؛ کمی بعد دوباره تلاش کن' }];
+    await openTab('عضویت‌ها 📝');
+    expect(await screen.findByText('درخواستی نیست')).toBeInTheDocument();
+    expect(toastTexts()).toEqual(['سرور موقتاً در دسترس نیست؛ کمی بعد دوباره تلاش کن']);
+  });
+});
+
+describe('places', () => {
+  let places: { id: number; name: string; city: string; address?: string; description?: string; submitted_by_name?: string; status: string }[];
+
+  beforeEach(() => {
+    places = [
+      { id: 1, name: 'کافه آزاد', city: 'تهران', address: ' خیابان ولیعصر ', description: 'فضای باز ندارد', submitted_by_name: 'سارا', status: 'pending' },
+      { id: 2, name: 'کتابخانه', city: 'شیراز', address: '  ', status: 'pending' },
+      { id: 3, name: 'باغ کتاب', city: 'تهران', address: 'بزرگراه حقانی', status: 'approved' },
+    ];
+    backend.routes['GET /api/admin/places'] = (_b, url) => [200, { items: places.filter((p) => p.status === url.searchParams.get('status')) }];
+  });
+
+  it.each([
+    [{ address: ' خیابان ولیعصر ', city: 'تهران', submitted_by_name: 'سارا' }, true, '📍 خیابان ولیعصر · تهران · پیشنهاد سارا'],
+    [{ address: '', city: 'شیراز', submitted_by_name: null }, true, '📍 — · شیراز'],
+    [{ address: null, city: 'شیراز', submitted_by_name: 'سارا' }, false, '📍 — · شیراز'],
+  ])('placeLine(%j, %s) → %s', (place, withProposer, line) => {
+    expect(placeLine(place, withProposer)).toBe(line);
+  });
+
+  it('lists pending and published places, publishes one and reloads both lists', async () => {
+    backend.routes['PATCH /api/admin/places/1'] = (body) => {
+      places[0].status = (body as { status: string }).status;
+      return [200, { ok: true }];
+    };
+    const u = await openTab('مکان‌ها 📍');
+    expect(await screen.findByText('در انتظار بررسی (۲)')).toBeInTheDocument();
+    expect(screen.getByText('منتشرشده‌ها (۱)')).toBeInTheDocument();
+    const cafe = screen.getByText('کافه آزاد').closest('.card') as HTMLElement;
+    expect(within(cafe).getByText('📍 خیابان ولیعصر · تهران · پیشنهاد سارا')).toBeInTheDocument();
+    expect(within(cafe).getByText('فضای باز ندارد')).toBeInTheDocument();
+    expect(screen.getByText('📍 — · شیراز')).toBeInTheDocument();
+
+    await u.click(within(cafe).getByRole('button', { name: 'تأیید و انتشار ✅' }));
+    await waitFor(() => expect(toastTexts()).toEqual(['مکان منتشر شد 📍']));
+    expect(backend.sent('PATCH /api/admin/places/1')[0].body).toEqual({ status: 'approved' });
+    expect(screen.getByText('در انتظار بررسی (۱)')).toBeInTheDocument();
+    expect(screen.getByText('منتشرشده‌ها (۲)')).toBeInTheDocument();
+    expect(notificationCenter.smsLog()).toEqual([]);
+  });
+
+  it('a failed decision shows its message and keeps the lists', async () => {
+    backend.routes['PATCH /api/admin/places/2'] = () => [404, { error: 'مکان پیدا نشد' }];
+    const u = await openTab('مکان‌ها 📍');
+    const library = (await screen.findByText('کتابخانه')).closest('.card') as HTMLElement;
+    await u.click(within(library).getByRole('button', { name: 'رد' }));
+    await waitFor(() => expect(toastTexts()).toEqual(['مکان پیدا نشد']));
+    expect(screen.getByText('در انتظار بررسی (۲)')).toBeInTheDocument();
+  });
+
+  it('treats both lists as empty when either load fails', async () => {
+    backend.routes['GET /api/admin/places'] = (_b, url) => (url.searchParams.get('status') === 'approved' ? [500, {}] : [200, { items: places }]);
+    await openTab('مکان‌ها 📍');
+    expect(await screen.findByText('پیشنهاد تازه‌ای نیست')).toBeInTheDocument();
+    expect(screen.getByText('مکانی نیست')).toBeInTheDocument();
+    expect(toastTexts()).toEqual(['خطای سرور (500)']);
   });
 });
