@@ -102,3 +102,58 @@ test('an operator publishes a course that the course list then shows', async ({ 
   await expect(page.getByRole('button', { name: /دوره‌ی پایه‌ی ترک سیگار/ })).toBeVisible();
   await expect(page.getByRole('button', { name: /ذهن آرام در ۲۱ روز/ })).toHaveCount(0);
 });
+
+test('an operator approves a room request and publishes a proposed place, from the dashboard on', async ({ page, playwright }, testInfo) => {
+  const shot = (name: string) => page.screenshot({ path: testInfo.outputPath(name) });
+  const mobile = randomMobile();
+  const placeName = `کافه‌ی بی‌دود ${mobile.slice(-4)}`;
+
+  // The user, elsewhere: registers, asks to join a profession room and proposes a place.
+  const user = await playwright.request.newContext({ baseURL: testInfo.project.use.baseURL });
+  const registered = await user.post('/api/users/register', { data: { mode: 'mobile', name: 'آرش', mobile, password: 'room-secret' } });
+  expect(registered.ok()).toBe(true);
+  const headers = { authorization: `Bearer ${(await registered.json()).token}` };
+  const rooms = (await (await user.get('/api/chat-rooms')).json()).items as { id: number; type: string; title: string }[];
+  const room = rooms.find((r) => r.type !== 'public');
+  expect(room).toBeDefined();
+  expect((await (await user.post(`/api/chat-rooms/${room?.id}/join`, { headers })).json()).status).toBe('pending');
+  const proposed = await user.post('/api/places', { headers, data: { name: placeName, city: 'تبریز', address: 'خیابان ارتش', description: 'حیاط بزرگ دارد' } });
+  expect(proposed.ok()).toBe(true);
+  await user.dispose();
+
+  await page.clock.setFixedTime(NOW);
+  await page.goto('/admin?login');
+  await page.getByLabel('نام کاربری').fill(OPERATOR.username);
+  await page.getByLabel('رمز عبور').fill(OPERATOR.password);
+  await page.getByRole('button', { name: 'ورود', exact: true }).click();
+  const tabs = page.getByRole('tablist', { name: 'پنل مدیریت' });
+  await expect(tabs.getByRole('tab', { name: 'داشبورد 📊' })).toHaveAttribute('aria-selected', 'true');
+  await expect(page.locator('.admin-count')).toHaveCount(4);
+  // at least this user's request and place are waiting
+  for (const label of ['درخواست‌های عضویت', 'مکان‌های در انتظار']) {
+    await expect(page.locator('.admin-count', { hasText: label }).locator('.admin-count__value')).not.toHaveText('۰');
+  }
+  await shot('admin-dashboard.png');
+
+  await tabs.getByRole('tab', { name: 'عضویت‌ها 📝' }).click();
+  const request = page.locator('.card', { hasText: mobile });
+  await expect(request).toContainText('آرش');
+  await expect(request).toContainText(String(room?.title));
+  await shot('admin-members.png');
+  await request.getByRole('button', { name: 'تأیید ✅' }).click();
+  await expect(page.locator('.toast', { hasText: 'عضویت تأیید شد 🎉' })).toBeVisible();
+  await expect(page.locator('.card', { hasText: mobile })).toHaveCount(0);
+
+  await tabs.getByRole('tab', { name: 'مکان‌ها 📍' }).click();
+  const place = page.locator('.card', { hasText: placeName });
+  await expect(place).toContainText('📍 خیابان ارتش · تبریز · پیشنهاد آرش');
+  await expect(place).toContainText('حیاط بزرگ دارد');
+  await shot('admin-places.png');
+  await place.getByRole('button', { name: 'تأیید و انتشار ✅' }).click();
+  await expect(page.locator('.toast', { hasText: 'مکان منتشر شد 📍' })).toBeVisible();
+  const published = page.locator('section', { hasText: 'منتشرشده‌ها' }).locator('.card', { hasText: placeName });
+  await expect(published).toContainText('📍 خیابان ارتش · تبریز');
+
+  await tabs.getByRole('tab', { name: 'پیامک‌ها 💬' }).click();
+  await expect(page.locator('.card', { hasText: mobile }).first()).toBeVisible();
+});
