@@ -8,6 +8,7 @@ import { benchMigrations } from './migrations';
 import { medianFcp } from './paint';
 import { benchSavings } from './savings';
 import { benchTracker } from './tracker';
+import { benchArticle } from './articles';
 import type { ChatBench } from './chat';
 import { benchInsights, diaryChunkGzip, diaryFirstRender } from './cravings';
 import { benchSos } from './sos';
@@ -46,6 +47,9 @@ async function main() {
   console.log(`savings screen, ${sav.stations} stations + ${sav.goals} goals (jsdom): first render median ${ms(sav.firstRenderMedianMs)}  samples ${list(sav.firstRenderMs)}`);
   console.log(`savings screen, one 30 s tick: median ${ms(sav.tickMedianMs)}  samples ${list(sav.tickMs)}  track element kept: ${sav.trackKept ? 'yes' : 'no'}  track mutations: ${sav.trackMutationsOnTick}`);
 
+  const art = await benchArticle();
+  console.log(`article of ${art.blocks} blocks (jsdom, sanitised): render median ${ms(art.renderMedianMs)}  samples ${list(art.renderSamples)}  elements ${art.drawnElements}`);
+  console.log(`article screen chunk with the sanitiser (gzip): ${kb(art.chunkGzip)}  ${art.chunkFiles.join(', ')}`);
   // In a process of its own: it hooks into React before React loads.
   const chat = JSON.parse(execFileSync('npx', ['tsx', 'bench/chat.ts'], { encoding: 'utf8' }).trim().split('\n').pop() as string) as ChatBench;
   console.log(`chat room, ${chat.messages} messages (jsdom): open to all rows drawn median ${ms(median(chat.firstRenderMs))}  samples ${list(chat.firstRenderMs)}  rows drawn ${chat.rowsOnFirstRender}`);

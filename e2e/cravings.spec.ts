@@ -64,3 +64,41 @@ test('a guest logs cravings and finds them in the charts', async ({ page }, test
   const widths = await page.evaluate(() => ({ doc: document.documentElement.scrollWidth, view: window.innerWidth }));
   expect(widths.doc).toBeLessThanOrEqual(widths.view);
 });
+
+test('a guest exports their progress, clears the site and brings it all back', async ({ page }, testInfo) => {
+  await page.clock.install({ time: instantOf(CALENDAR_CASES[2]) });
+  await page.goto('/profile');
+  await page.evaluate(() => {
+    localStorage.clear();
+    localStorage.setItem('kelvorana_v5_onboarded', 'true');
+    localStorage.setItem('kelvorana_schema_version', '5');
+    localStorage.setItem('kv_guest_id', 'gBackup1');
+    localStorage.setItem('kv_app_extras_guest_gBackup1', JSON.stringify({ streak: 4, firstEntryAwarded: true, badges: [], quitDate: '2026-12-20', quitStatus: 'past', localXp: 9 }));
+    localStorage.setItem(
+      'kelvorana_v5_cravings_guest',
+      JSON.stringify([{ id: 'c1', at: new Date().toISOString(), intensity: 4, trigger: 'coffee', place: 'work', outcome: 'resisted' }]),
+    );
+  });
+  await page.reload();
+  const before = await page.evaluate(() => Object.fromEntries(Object.keys(localStorage).sort().map((k) => [k, localStorage.getItem(k)])));
+
+  const [download] = await Promise.all([page.waitForEvent('download'), page.getByRole('button', { name: 'گرفتن نسخه‌ی پشتیبان 📤' }).click()]);
+  expect(download.suggestedFilename()).toMatch(/^kelvorana-backup-.*\.json$/);
+  const file = testInfo.outputPath('backup.json');
+  await download.saveAs(file);
+  await page.screenshot({ path: testInfo.outputPath('backup-section.png'), fullPage: true });
+
+  await page.evaluate(() => localStorage.clear());
+  await page.reload();
+  await page.locator('input[type="file"][aria-label="بازگرداندن از فایل 📥"]').setInputFiles(file);
+  const sheet = page.getByRole('dialog', { name: 'بازگرداندن پیشرفت' });
+  await expect(sheet).toContainText('مورد دارد');
+  await page.screenshot({ path: testInfo.outputPath('backup-confirm.png') });
+  await sheet.getByRole('button', { name: 'بازگردان' }).click();
+  await expect(page.getByRole('button', { name: 'برگرداندن وضعیت قبل از بازگردانی' })).toBeVisible();
+
+  const after = await page.evaluate(() => Object.fromEntries(Object.keys(localStorage).sort().map((k) => [k, localStorage.getItem(k)])));
+  for (const [key, value] of Object.entries(before)) expect(after[key], key).toBe(value);
+  await page.goto('/cravings');
+  await expect(page.getByRole('figure', { name: 'بیشترین محرک‌ها' })).toContainText('چای یا قهوه ☕ با ۱ بار در صدر است.');
+});

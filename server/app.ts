@@ -21,6 +21,9 @@ import { prepareAdminPassword } from './auth/admin';
 import { usersRoutes } from './routes/users';
 import { adminLoginRoute, adminRoutes } from './routes/admin';
 import { adminXpRoutes, xpRoutes } from './routes/xp';
+import { adminArticlesRoutes, articlesRoutes } from './routes/articles';
+import { adminLibraryRoutes, libraryRoutes, mediaRoutes } from './routes/library';
+import { seedLearning } from './learning/seed';
 import { adminChatRoutes, chatRoutes } from './routes/chat';
 import { adminPlacesRoutes, placesRoutes } from './routes/places';
 import { adminWalletRoutes, walletRoutes } from './routes/wallet';
@@ -51,7 +54,7 @@ export const CONTENT_SECURITY_POLICY = [
   "default-src 'self'",
   "script-src 'self'",
   "style-src 'self' 'unsafe-inline'",
-  "img-src 'self' data: blob:",
+  "img-src 'self' data: blob: https:",
   "media-src 'self' blob: https:",
   "font-src 'self'",
   "connect-src 'self'",
@@ -154,6 +157,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   });
   try {
     await migrateToLatest(db);
+    if (settings.seedContent) await seedLearning(db, now());
     const { site, admin } = guards(db, now);
     const ctx: AppContext = {
       db,
@@ -185,6 +189,11 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     await app.register(adminRoutes(ctx), { prefix: '/api/admin' });
     await app.register(xpRoutes(ctx), { prefix: '/api/xp' });
     await app.register(adminXpRoutes(ctx), { prefix: '/api/admin/xp' });
+    await app.register(articlesRoutes(ctx), { prefix: '/api' });
+    await app.register(adminArticlesRoutes(ctx), { prefix: '/api/admin' });
+    await app.register(libraryRoutes(ctx), { prefix: '/api/library' });
+    await app.register(adminLibraryRoutes(ctx), { prefix: '/api/admin' });
+    await app.register(mediaRoutes(ctx), { prefix: '/api/media' });
     await app.register(chatRoutes(ctx), { prefix: '/api/chat-rooms' });
     await app.register(adminChatRoutes(ctx), { prefix: '/api/admin/chat-rooms' });
     await app.register(placesRoutes(ctx), { prefix: '/api/places' });

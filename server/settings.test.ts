@@ -24,6 +24,8 @@ describe('loadSettings', () => {
       otpRequestsPerAddress: 10,
       hashWorkers: 2,
       logLevel: 'info',
+      commentsAutoApprove: false,
+      seedContent: true,
     });
   });
 
@@ -46,6 +48,8 @@ describe('loadSettings', () => {
       OTP_REQUESTS_PER_ADDRESS: '4',
       HASH_WORKERS: '3',
       LOG_LEVEL: 'warn',
+      COMMENTS_AUTO_APPROVE: 'true',
+      SEED_CONTENT: '0',
     });
     expect(settings).toEqual({
       port: 9000,
@@ -65,6 +69,8 @@ describe('loadSettings', () => {
       otpRequestsPerAddress: 4,
       hashWorkers: 3,
       logLevel: 'warn',
+      commentsAutoApprove: true,
+      seedContent: false,
     });
   });
 
@@ -72,6 +78,7 @@ describe('loadSettings', () => {
     [{ PORT: 'eighty' }, /PORT/],
     [{ PORT: '70000' }, /PORT/],
     [{ DEMO_OTP_CODE: '1234' }, /DEMO_OTP_CODE/],
+    [{ COMMENTS_AUTO_APPROVE: 'maybe' }, /COMMENTS_AUTO_APPROVE/],
     [{ DATABASE_URL: 'mysql://root@localhost/app' }, /DATABASE_URL/],
     [{ DATABASE_URL: 'postgres://' }, /DATABASE_URL/],
     [{ DB_POOL_SIZE: '0' }, /DB_POOL_SIZE/],

@@ -41,6 +41,10 @@ export interface Settings {
   /** Worker threads that hash passwords. */
   hashWorkers: number;
   logLevel: string;
+  /** New comments are shown at once (demos) instead of waiting for an operator. */
+  commentsAutoApprove: boolean;
+  /** The first start fills an empty library and article list with sample content. */
+  seedContent: boolean;
 }
 
 type Env = Record<string, string | undefined>;
@@ -57,6 +61,14 @@ function integer(env: Env, name: string, fallback: number, min: number, max: num
     throw new StartupError(`${name} must be a whole number from ${min} to ${max}, got "${raw}"`);
   }
   return n;
+}
+
+function flag(env: Env, name: string, fallback: boolean): boolean {
+  const v = env[name]?.trim().toLowerCase();
+  if (!v) return fallback;
+  if (['1', 'true', 'yes', 'on'].includes(v)) return true;
+  if (['0', 'false', 'no', 'off'].includes(v)) return false;
+  throw new StartupError(`${name} must be true or false, got "${env[name]}"`);
 }
 
 function folder(value: string): string {
@@ -130,5 +142,7 @@ export function loadSettings(env: Env = process.env): Settings {
     otpRequestsPerAddress: integer(env, 'OTP_REQUESTS_PER_ADDRESS', 10, 1, 1_000_000),
     hashWorkers: integer(env, 'HASH_WORKERS', 2, 1, 64),
     logLevel: text(env, 'LOG_LEVEL', 'info'),
+    commentsAutoApprove: flag(env, 'COMMENTS_AUTO_APPROVE', false),
+    seedContent: flag(env, 'SEED_CONTENT', true),
   };
 }

@@ -51,6 +51,35 @@ export interface XpEventsTable {
   created_at: string;
 }
 
+export interface ArticlesTable {
+  id: Generated<number>;
+  slug: string;
+  title: string;
+  excerpt: string;
+  body_md: string;
+  /** JSON text of the block list, or null. */
+  blocks: string | null;
+  /** 1 when published, 0 for a draft. */
+  published: number;
+  published_at: string | null;
+  created_at: string;
+  updated_at: string;
+}
+
+export type CommentStatus = 'pending' | 'approved' | 'rejected';
+
+export interface CommentsTable {
+  id: Generated<number>;
+  target_type: string;
+  target_id: string;
+  user_id: number;
+  display_name: string;
+  text: string;
+  status: CommentStatus;
+  created_at: string;
+  decided_at: string | null;
+}
+
 /** Attempts counted for a key until `expires_at`; shared by every instance. */
 export interface RateLimitsTable {
   key: string;
@@ -102,6 +131,18 @@ export interface WalletTransactionsTable {
   course_id: number | null;
   created_at: string;
   decided_at: string | null;
+}
+
+export interface LibraryItemsTable {
+  id: Generated<number>;
+  kind: string;
+  title: string;
+  description: string;
+  media_url: string;
+  duration_sec: number | null;
+  is_free: number;
+  sort: number;
+  created_at: string;
 }
 
 export interface EntitlementsTable {
@@ -169,6 +210,9 @@ export interface Database {
   otp_codes: OtpCodesTable;
   settings: SettingsTable;
   xp_events: XpEventsTable;
+  articles: ArticlesTable;
+  comments: CommentsTable;
+  library_items: LibraryItemsTable;
   rate_limits: RateLimitsTable;
   xp_daily_counts: XpDailyCountsTable;
   courses: CoursesTable;

@@ -96,7 +96,8 @@ describe.each(testDatabases())('admin on %s', (database) => {
       expect((await adminLogin(first, 'admin', password)).statusCode).toBe(200);
       const dump = await first.dump();
       expect(dump).not.toContain(password);
-      expect(JSON.parse(dump).settings).toEqual([{ key: 'admin_password_hash', value: expect.stringMatching(/^scrypt\$/) }]);
+      const adminRows = JSON.parse(dump).settings.filter((row: { key: string }) => row.key.startsWith('admin'));
+      expect(adminRows).toEqual([{ key: 'admin_password_hash', value: expect.stringMatching(/^scrypt\$/) }]);
       await first.app.close();
       await first.db.destroy();
 

@@ -16,6 +16,8 @@ const rules: [string, EventRule][] = [
   ['chat_message', { by: 'user', points: 1, dailyCap: 3 }],
   ['sos_complete', { by: 'user', points: 2, dailyCap: 20 }],
   ['cleanup_attendance', { by: 'admin', points: 5 }],
+  // Granted when an operator approves the user's comment.
+  ['comment_approved', { by: 'admin', points: 3 }],
 ];
 
 // A Map, so keys such as "__proto__" or "toString" are simply unknown.

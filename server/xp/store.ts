@@ -15,8 +15,8 @@ export async function xpSummary(db: Queryable, userId: number): Promise<XpSummar
   return summaryFor(await totalPoints(db, userId));
 }
 
-/** Writes the award row and raises the running total; yields the new total. */
-async function insertAward(db: Queryable, userId: number, eventKey: string, points: number, now: number): Promise<number> {
+/** Writes the award row and raises the running total; yields the new total. Call it inside a transaction. */
+export async function insertAward(db: Queryable, userId: number, eventKey: string, points: number, now: number): Promise<number> {
   await db
     .insertInto('xp_events')
     .values({

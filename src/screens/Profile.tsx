@@ -16,6 +16,7 @@ import { TransactionsCard } from './profile/TransactionsCard';
 import { streakText } from './profile/profileRules';
 import { T } from './profile/texts';
 import './profile/Profile.css';
+import { BackupSection } from './profile/BackupSection';
 
 export default function Profile() {
   const { user, refresh } = useCurrentUserState();
@@ -70,6 +71,10 @@ export default function Profile() {
     return (
       <div className="screen">
         <SignInGate title={T.gateTitle} body={T.gateBody} hideBack />
+        {/* a guest's progress lives only on this device: the copy matters most here */}
+        <div className="profile profile--guest">
+          <BackupSection />
+        </div>
       </div>
     );
   }
@@ -93,6 +98,7 @@ export default function Profile() {
       <FiguresCard figures={figures} />
       <TransactionsCard transactions={transactions} />
       <SettingsCard prefs={user.notifPrefs} busy={savingPref} onToggle={(kind, on) => void togglePref(kind, on)} />
+      <BackupSection />
       <Button
         variant="danger"
         onClick={() => {

@@ -3,6 +3,7 @@ import * as accounts from './001_accounts';
 import * as xp from './002_xp';
 import * as limits from './003_limits';
 import * as walletCourses from './004_wallet_courses';
+import * as articlesLibrary from './005_articles_library';
 import * as chatPlaces from './006_chat_places';
 
 // Listed by hand so the migrations travel with the code (no folder scan at
@@ -12,5 +13,6 @@ export const migrations: Record<string, Migration> = {
   '002_xp': xp,
   '003_limits': limits,
   '004_wallet_courses': walletCourses,
+  '005_articles_library': articlesLibrary,
   '006_chat_places': chatPlaces,
 };

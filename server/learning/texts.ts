@@ -1,0 +1,20 @@
+// Persian answers of the article, comment and library routes.
+export const LEARNING_MESSAGES = {
+  articleNotFound: 'این مقاله پیدا نشد',
+  slugTaken: 'این نشانی برای مقاله‌ی دیگری استفاده شده است',
+  badSlug: 'نشانی مقاله فقط حرف، عدد و خط تیره می‌پذیرد',
+  blankTitle: 'عنوان را وارد کن',
+  badBlocks: 'بلوک‌های مقاله درست نیست',
+  blankComment: 'اول چیزی بنویس.',
+  longComment: 'متن نظر حداکثر ۱۰۰۰ نویسه است',
+  targetNotFound: 'موضوع این نظر پیدا نشد',
+  commentNotFound: 'این نظر پیدا نشد',
+  itemNotFound: 'این مورد پیدا نشد',
+  blankMediaUrl: 'آدرس رسانه را وارد کن',
+  badMediaUrl: 'لینک معتبر وارد کن (https یا /api/media/…)',
+  noFile: 'اول فایل ویدیو را انتخاب کن.',
+  notMp4: 'فقط فایل ویدیوی MP4 پذیرفته می‌شود',
+  videoTooLarge: 'حجم ویدیو بیشتر از ۱۰۰ مگابایت است',
+  mediaNotFound: 'این فایل پیدا نشد',
+  badRange: 'بازه‌ی درخواست‌شده در این فایل نیست',
+} as const;
