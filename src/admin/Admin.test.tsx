@@ -34,7 +34,7 @@ describe('the admin guard', () => {
     expect(screen.getByRole('heading', { name: 'پنل مدیریت' })).toBeInTheDocument();
     expect(screen.getByText('همه‌ی کنترل‌ها اینجاست، سریع و کامل')).toBeInTheDocument();
     // the strip keeps the order of the tab table
-    expect(tabNames()).toEqual(['داشبورد 📊', 'کاربران 👥', 'دوره‌ها 🎓', 'رسید‌ها 🧾', 'عضویت‌ها 📝', 'مکان‌ها 📍', 'پاک‌سازی 🌳', 'تکنیک‌ها 🧠', 'کارت‌های علم 🧪', 'اطلاع‌رسانی 📢', 'پیامک‌ها 💬', 'متن‌ها 📝', 'امتیاز‌ها ⭐', 'تنظیمات ⚙️']);
+    expect(tabNames()).toEqual(['داشبورد 📊', 'کاربران 👥', 'دوره‌ها 🎓', 'محتوا 🎧', 'رسید‌ها 🧾', 'عضویت‌ها 📝', 'مکان‌ها 📍', 'پاک‌سازی 🌳', 'مقالات 📖', 'تکنیک‌ها 🧠', 'کارت‌های علم 🧪', 'اطلاع‌رسانی 📢', 'پیامک‌ها 💬', 'متن‌ها 📝', 'امتیاز‌ها ⭐', 'تنظیمات ⚙️']);
     // the dashboard is selected when the panel opens
     expect(screen.getByRole('tab', { name: 'داشبورد 📊' })).toHaveAttribute('aria-selected', 'true');
     return waitFor(() => expect(document.querySelectorAll('.admin-count')).toHaveLength(4));
@@ -99,7 +99,7 @@ describe('login', () => {
     await u.type(screen.getByLabelText('نام کاربری'), 'admin');
     await u.type(screen.getByLabelText('رمز عبور'), 'right');
     await u.click(screen.getByRole('button', { name: 'ورود' }));
-    expect(await screen.findAllByRole('tab')).toHaveLength(14);
+    expect(await screen.findAllByRole('tab')).toHaveLength(16);
   });
 });
 

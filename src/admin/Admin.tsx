@@ -7,9 +7,11 @@ import { ADMIN_TABS, type AdminTabProps, type AdminTabValue } from './adminShare
 import { ADMIN_TEXTS as T } from './adminTexts';
 import { AdminLogin } from './AdminLogin';
 import { AnnounceTab } from './AnnounceTab';
+import { ArticlesTab } from './ArticlesTab';
 import { CleanupTab } from './CleanupTab';
 import { CoursesTab } from './CoursesTab';
 import { DashTab } from './DashTab';
+import { MediaTab } from './MediaTab';
 import { MembersTab } from './MembersTab';
 import { PlacesTab } from './PlacesTab';
 import { ReceiptsTab } from './ReceiptsTab';
@@ -27,10 +29,12 @@ export const TAB_VIEWS: Partial<Record<AdminTabValue, ComponentType<AdminTabProp
   dash: DashTab,
   users: UsersTab,
   courses: CoursesTab,
+  content: MediaTab,
   receipts: ReceiptsTab,
   members: MembersTab,
   places: PlacesTab,
   cleanup: CleanupTab,
+  articles: ArticlesTab,
   techniques: TechniquesTab,
   science: ScienceTab,
   announce: AnnounceTab,
