@@ -110,9 +110,9 @@ export function ArticlesTab({ onRefresh }: AdminTabProps) {
             <li key={r.id}>
               <Card>
                 <p className="admin-name">{r.title}</p>
-                <bdi dir="ltr" className="admin-ltr admin-meta">
+                <p dir="ltr" className="admin-meta admin-url">
                   {fill(T.rowLine, { slug: r.slug, state: r.published ? T.statePublished : T.stateDraft })}
-                </bdi>
+                </p>
                 <div className="admin-actions">
                   <TextButton onClick={() => setForm({ id: r.id, title: r.title, excerpt: r.excerpt, body: '', published: r.published })}>
                     {T.edit}

@@ -162,9 +162,9 @@ export function MediaTab({ onRefresh }: AdminTabProps) {
                     <p className="admin-name">{r.title}</p>
                     <TextButton onClick={() => remove(r)}>{T.delete}</TextButton>
                   </div>
-                  <bdi dir="ltr" className="admin-ltr admin-meta admin-url">
+                  <p dir="ltr" className="admin-meta admin-url">
                     {r.mediaUrl}
-                  </bdi>
+                  </p>
                 </Card>
               </li>
             ))}
@@ -222,9 +222,9 @@ export function MediaTab({ onRefresh }: AdminTabProps) {
                   </Button>
                 </div>
                 {file && (
-                  <bdi dir="ltr" className="admin-ltr admin-meta admin-url">
+                  <p dir="ltr" className="admin-meta admin-url">
                     {file.name}
-                  </bdi>
+                  </p>
                 )}
                 {progress !== null && <ProgressBar fraction={progress} label={T.uploading} />}
                 <Button disabled={busy} onClick={() => void uploadAndPublish()}>
