@@ -5,9 +5,10 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { buildSizes } from './sizes';
 import { benchMigrations } from './migrations';
-import { medianFcp } from './paint';
+import { alternatingFcp } from './paint';
 import { benchSavings } from './savings';
 import { benchTracker } from './tracker';
+import { benchTabs, summarise } from './tabs';
 import { benchArticle } from './articles';
 import type { ChatBench } from './chat';
 import { benchInsights, diaryChunkGzip, diaryFirstRender } from './cravings';
@@ -32,7 +33,7 @@ async function waitFor(url: string, tries = 100): Promise<void> {
 
 async function main() {
   const sizes = buildSizes();
-  console.log(`first-route JavaScript (gzip): ${kb(sizes.firstRouteGzip)}  [budget 110 KB]  ${sizes.firstRouteFiles.join(', ')}`);
+  console.log(`first-route JavaScript (gzip): ${kb(sizes.firstRouteGzip)}  [budget 97 KB]  ${sizes.firstRouteFiles.join(', ')}`);
   console.log(`largest lazy chunk (gzip):     ${kb(sizes.largestLazyGzip)}  ${sizes.largestLazyFile}`);
 
   const chunk = diaryChunkGzip();
@@ -77,12 +78,23 @@ async function main() {
   try {
     const base = `http://127.0.0.1:${port}`;
     await waitFor(`${base}/`);
-    const fcp = await medianFcp(`${base}/`);
-    const floor = await medianFcp(`${base}/static.html`);
+    const [fcp, floor] = await alternatingFcp([`${base}/`, `${base}/static.html`]);
     const samples = (xs: number[]) => xs.map((s) => s.toFixed(0)).join(' ');
-    console.log(`first contentful paint of / (4× CPU slow-down, 5 cold loads): median ${ms(fcp.medianMs)}  samples ${samples(fcp.samples)}`);
+    console.log(`first contentful paint of / (4× CPU slow-down, 9 cold loads): median ${ms(fcp.medianMs)}  samples ${samples(fcp.samples)}`);
     console.log(`same page without scripts (static floor):              median ${ms(floor.medianMs)}  samples ${samples(floor.samples)}`);
-    console.log(`ratio app / static: ${(fcp.medianMs / floor.medianMs).toFixed(2)}`);
+    console.log(`ratio app / static: median ${(fcp.medianMs / floor.medianMs).toFixed(2)}  [goal ≤ 1.10]  slowest app sample ${(fcp.maxMs / floor.medianMs).toFixed(2)}× the static median  [goal ≤ 1.3]`);
+
+    const taps = await benchTabs(base);
+    const tabs = summarise(taps.tabs);
+    const fromHome = summarise(taps.fromHome);
+    console.log(
+      tabs.medianMs === null
+        ? 'tap on a bottom tab to its screen drawn: no tab besides home has a screen yet'
+        : `tap on a bottom tab to its screen drawn (4× CPU slow-down): median ${ms(tabs.medianMs)}  [goal ≤ 100 ms]  ${tabs.perPath}`,
+    );
+    if (fromHome.medianMs !== null) {
+      console.log(`tap on home to a linked screen drawn (4× CPU slow-down): median ${ms(fromHome.medianMs)}  ${fromHome.perPath}`);
+    }
     const diary = await diaryFirstRender(base);
     console.log(`craving diary with 3,000 entries, navigation to first chart (4× CPU slow-down): median ${ms(diary.medianMs)}  samples ${samples(diary.samples)}`);
   } finally {

@@ -24,11 +24,16 @@ export async function installStatic(app: FastifyInstance, root: string): Promise
     index: ['index.html'],
     dotfiles: 'ignore',
     cacheControl: false,
+    // The build writes .br and .gz beside each text file; the one the browser
+    // accepts is sent as it is, with its Content-Encoding.
+    preCompressed: true,
     allowedPath: (pathname) => !isApiPath(pathname),
     setHeaders(res, filePath) {
       // Built asset names carry a content hash, so they never change.
       if (filePath.startsWith(assets)) res.setHeader('cache-control', 'public, max-age=31536000, immutable');
       else res.setHeader('cache-control', 'no-cache');
+      // The answer depends on Accept-Encoding, so caches must keep one per encoding.
+      res.setHeader('vary', 'Accept-Encoding');
     },
   });
 

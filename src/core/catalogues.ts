@@ -119,8 +119,7 @@ export function listHelpTexts(): { key: string; label: string; text: string }[] 
 
 export const setHelpText = (key: string, text: string) => setOverride('help_extra', key, text);
 
-export const isOnboarded = (): boolean => storeGet<unknown>('onboarded', false) === true;
-export const setOnboarded = (): void => storeSet('onboarded', true);
+export { isOnboarded, setOnboarded } from './onboarding';
 
 export function cardNumber(): string {
   const v = storeGet<unknown>('admin_card_number', null);

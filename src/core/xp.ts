@@ -5,6 +5,7 @@ import { emitAppEvent } from '../platform/events';
 import { apiRequest, errorText } from './api';
 import { BADGES, SPECIAL_BADGES, type Badge } from './badges';
 import { notificationCenter } from './notifications';
+import { FIRST_XP_NUDGE_EVENT } from './xpEvents';
 import {
   currentUser,
   effectiveUser,
@@ -87,7 +88,7 @@ const SUMMARY_KEY = 'kv_xp_summary';
 const LADDER_KEY = 'kv_xp_ladder_v1';
 const LAST_LEVELUP_KEY = 'kv_last_levelup';
 const NUDGE_SHOWN_KEY = 'kv_first_xp_nudge_shown';
-export const FIRST_XP_NUDGE_EVENT = 'kelvorana:first-xp-nudge';
+export { FIRST_XP_NUDGE_EVENT };
 const DAY_MS = 86400000;
 const LADDER_MAX_AGE_MS = DAY_MS;
 

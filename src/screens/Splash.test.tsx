@@ -64,7 +64,8 @@ describe('Splash', () => {
     });
     mount();
     await act(() => vi.advanceTimersByTimeAsync(SPLASH_MS));
-    expect(calls).toEqual(['/api/users/me', '/api/xp/me']);
+    // The points refresh loads its module first.
+    await vi.waitFor(() => expect(calls).toEqual(['/api/users/me', '/api/xp/me']));
     expect(screen.getByTestId('where')).toHaveTextContent('REPLACE /onboarding');
     expect(currentUser()).toMatchObject({ serverId: 5, name: 'مهسا', xp: 12 });
   });

@@ -2,8 +2,7 @@ import { useEffect } from 'react';
 import { useNavigate } from 'react-router';
 import { SplashMarkup } from '../shell/SplashMarkup';
 import { currentUser, refreshUser } from '../core/session';
-import { fetchXpSummary } from '../core/xp';
-import { isOnboarded } from '../core/catalogues';
+import { isOnboarded } from '../core/onboarding';
 
 export const SPLASH_MS = 1600;
 
@@ -12,8 +11,10 @@ export default function Splash() {
 
   useEffect(() => {
     if (currentUser()) {
+      // The points engine is loaded here rather than with the first route.
       void refreshUser()
-        .then(() => fetchXpSummary())
+        .then(() => import('../core/xp'))
+        .then((xp) => xp.fetchXpSummary())
         .catch(() => {});
     }
     const timer = setTimeout(() => {

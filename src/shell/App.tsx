@@ -4,9 +4,10 @@ import { BrowserRouter } from 'react-router';
 import { ToastHost } from './ui/toast';
 import { ConfirmHost } from './ui/confirm';
 import { DeepLinkListener } from './deepLinks';
-import { AppRoutes } from './routes';
+import { AppRoutes, prefetchScreens } from './routes';
 import { runStartTasks } from './startup';
 import { FirstPointsDialog } from './FirstPointsDialog';
+import { UpdateHost } from './update/UpdateHost';
 
 /** Dialogs that any screen may raise, mounted once for the app's life. */
 function AppDialogs() {
@@ -14,8 +15,18 @@ function AppDialogs() {
     <>
       <ConfirmHost />
       <FirstPointsDialog />
+      <UpdateHost />
     </>
   );
+}
+
+function whenIdle(run: () => void): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const id = requestIdleCallback(run, { timeout: 2000 });
+    return () => cancelIdleCallback(id);
+  }
+  const id = setTimeout(run, 300);
+  return () => clearTimeout(id);
 }
 
 export function App() {
@@ -33,6 +44,10 @@ export function App() {
       mounted = false;
     };
   }, []);
+
+  // The app mounts after the first paint; once it is idle the other screens
+  // are fetched so that a tab change waits on no network.
+  useEffect(() => whenIdle(() => void prefetchScreens()), []);
 
   return (
     <ToastHost>

@@ -27,7 +27,7 @@ describe('FirstPointsDialog', () => {
     mount();
     expect(screen.queryByRole('dialog')).toBeNull();
     act(() => emitAppEvent(FIRST_XP_EVENT, { gained: 2 }));
-    expect(screen.getByRole('dialog', { name: 'اولین امتیازت رو گرفتی (۲ امتیاز)!' })).toBeInTheDocument();
+    expect(await screen.findByRole('dialog', { name: 'اولین امتیازت رو گرفتی (۲ امتیاز)!' })).toBeInTheDocument();
     expect(screen.getByText('ثبت بشه و از دست نره').tagName).toBe('STRONG');
     await user.click(screen.getByRole('button', { name: 'ثبت‌نام' }));
     expect(screen.queryByRole('dialog')).toBeNull();
@@ -38,7 +38,7 @@ describe('FirstPointsDialog', () => {
     const user = userEvent.setup();
     mount();
     act(() => emitAppEvent(FIRST_XP_EVENT, {}));
-    expect(screen.getByRole('dialog', { name: 'اولین امتیازت رو گرفتی!' })).toBeInTheDocument();
+    expect(await screen.findByRole('dialog', { name: 'اولین امتیازت رو گرفتی!' })).toBeInTheDocument();
     await user.click(screen.getByRole('button', { name: 'فعلاً نه' }));
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(screen.getByTestId('where')).toHaveTextContent('/home');

@@ -1,7 +1,7 @@
 import type { ReactElement } from 'react';
 import { render, screen } from '@testing-library/react';
 import { MemoryRouter, useLocation, useNavigationType } from 'react-router';
-import { AppRoutes, lazyRoute, WARM_DELAY_MS, warmRoute, type ScreenRoute } from './routes';
+import { AppRoutes, lazyRoute, prefetchScreens, WARM_DELAY_MS, warmRoute, type ScreenRoute } from './routes';
 
 function LocationProbe() {
   const location = useLocation();
@@ -51,6 +51,32 @@ describe('route table', () => {
     renderAt('/home', [lazyRoute('/home', async () => ({ default: Broken }), true)]);
     expect(await screen.findByRole('alert')).toHaveTextContent('این بخش الان باز نشد');
     expect(screen.getByRole('navigation', { name: 'بخش‌های اصلی' })).toBeInTheDocument();
+  });
+
+  it('a screen fetched ahead renders in the first pass, without the spinner', async () => {
+    const load = vi.fn(async () => ({ default: () => <h1>پس‌انداز</h1> }));
+    const unlisted = vi.fn(async () => ({ default: () => <h1>ادمین</h1> }));
+    const routes = [lazyRoute('/savings', load), lazyRoute('/admin', unlisted)];
+    await prefetchScreens(routes);
+    expect(load).toHaveBeenCalledTimes(1);
+    expect(unlisted).not.toHaveBeenCalled();
+    renderAt('/savings', routes);
+    // Synchronously there: no suspension, no network.
+    expect(screen.getByRole('heading', { name: 'پس‌انداز' })).toBeInTheDocument();
+    expect(screen.queryByLabelText('در حال بارگذاری')).toBeNull();
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  it('a failed fetch ahead is tried again when the screen is opened', async () => {
+    const load = vi
+      .fn<() => Promise<{ default: () => ReactElement }>>()
+      .mockRejectedValueOnce(new TypeError('Failed to fetch'))
+      .mockResolvedValue({ default: () => <h1>ردیاب</h1> });
+    const routes = [lazyRoute('/tracker', load)];
+    await expect(prefetchScreens(routes)).resolves.toBeUndefined();
+    renderAt('/tracker', routes);
+    expect(await screen.findByRole('heading', { name: 'ردیاب' })).toBeInTheDocument();
+    expect(load).toHaveBeenCalledTimes(2);
   });
 
   it('fetches warm screens in the background after the first one, once, and only those', () => {

@@ -5,7 +5,7 @@ import { lazy, Suspense, useEffect, type ComponentType } from 'react';
 import { Navigate, Route, Routes, useLocation } from 'react-router';
 import { FullScreenSpinner } from './ui/Spinner';
 import { ScreenBoundary } from './ScreenBoundary';
-import { TabLayout } from './TabLayout';
+import { TabLayout, TABS } from './TabLayout';
 import Splash from '../screens/Splash';
 
 type ScreenModule = { default: ComponentType };
@@ -17,17 +17,36 @@ export interface ScreenRoute {
   lazy: boolean;
   /** Shown inside the tabbed layout with the bottom tabs. */
   tabbed: boolean;
+  /** Fetches the screen's module ahead of its first use. */
+  preload?: () => Promise<void>;
   /** Fetched soon after start, so the screen opens at once and without a network later. */
   warm?: () => Promise<unknown>;
 }
 
 export function lazyRoute(path: string, load: () => Promise<ScreenModule>, tabbed = false): ScreenRoute {
-  return { path, Component: lazy(load), lazy: true, tabbed };
+  let loaded: ScreenModule | null = null;
+  let pending: Promise<ScreenModule> | null = null;
+  const fetchModule = () =>
+    (pending ??= load().then(
+      (m) => (loaded = m),
+      (err: unknown) => {
+        // A failed fetch (offline) is tried again on the next use.
+        pending = null;
+        throw err;
+      },
+    ));
+  // Once fetched ahead, the screen renders in the same pass: a thenable
+  // that settles synchronously keeps React from suspending for a tick.
+  const Component = lazy(() =>
+    loaded ? ({ then: (ok: (m: ScreenModule) => void) => ok(loaded as ScreenModule) } as Promise<ScreenModule>) : fetchModule(),
+  );
+  return { path, Component, lazy: true, tabbed, preload: () => fetchModule().then(() => {}) };
 }
 
 /** A lazy screen that is fetched in the background once the first route is up. */
 export function warmRoute(path: string, load: () => Promise<ScreenModule>): ScreenRoute {
-  return { ...lazyRoute(path, load), warm: load };
+  const route = lazyRoute(path, load);
+  return { ...route, warm: route.preload };
 }
 
 /** After the first screen and its start work, not competing with them. */
@@ -62,6 +81,28 @@ export const SCREEN_ROUTES: ScreenRoute[] = [
   lazyRoute('/cravings', () => import('../screens/Cravings')),
   lazyRoute('/admin', () => import('../admin/Admin')),
 ];
+
+/** Fetched in the background once the first screen is idle: the tabs and what home links to. */
+export const PREFETCH_PATHS: readonly string[] = [
+  ...TABS.map((t) => t.path),
+  '/tracker',
+  '/sos',
+  '/articles',
+  '/content',
+  '/science',
+  '/places',
+  '/cleanup',
+  '/levels',
+  '/challenges',
+  '/savings',
+  '/notifications',
+];
+
+/** Fetches the listed screens that exist; failures are left for the real visit. */
+export async function prefetchScreens(routes: ScreenRoute[] = SCREEN_ROUTES, paths = PREFETCH_PATHS): Promise<void> {
+  const wanted = routes.filter((r) => r.preload && paths.includes(r.path));
+  await Promise.allSettled(wanted.map((r) => r.preload?.()));
+}
 
 function Screen({ route }: { route: ScreenRoute }) {
   const location = useLocation();
