@@ -34,8 +34,10 @@ describe('the admin guard', () => {
     expect(screen.getByRole('heading', { name: 'پنل مدیریت' })).toBeInTheDocument();
     expect(screen.getByText('همه‌ی کنترل‌ها اینجاست، سریع و کامل')).toBeInTheDocument();
     // the strip keeps the order of the tab table
-    expect(tabNames()).toEqual(['کاربران 👥', 'پاک‌سازی 🌳', 'تکنیک‌ها 🧠', 'کارت‌های علم 🧪', 'اطلاع‌رسانی 📢', 'پیامک‌ها 💬', 'متن‌ها 📝', 'امتیاز‌ها ⭐', 'تنظیمات ⚙️']);
-    return screen.findByText('کاربری پیدا نشد');
+    expect(tabNames()).toEqual(['داشبورد 📊', 'کاربران 👥', 'دوره‌ها 🎓', 'محتوا 🎧', 'رسید‌ها 🧾', 'عضویت‌ها 📝', 'مکان‌ها 📍', 'پاک‌سازی 🌳', 'مقالات 📖', 'تکنیک‌ها 🧠', 'کارت‌های علم 🧪', 'اطلاع‌رسانی 📢', 'پیامک‌ها 💬', 'متن‌ها 📝', 'امتیاز‌ها ⭐', 'تنظیمات ⚙️']);
+    // the dashboard is selected when the panel opens
+    expect(screen.getByRole('tab', { name: 'داشبورد 📊' })).toHaveAttribute('aria-selected', 'true');
+    return waitFor(() => expect(document.querySelectorAll('.admin-count')).toHaveLength(4));
   });
 });
 
@@ -97,7 +99,7 @@ describe('login', () => {
     await u.type(screen.getByLabelText('نام کاربری'), 'admin');
     await u.type(screen.getByLabelText('رمز عبور'), 'right');
     await u.click(screen.getByRole('button', { name: 'ورود' }));
-    expect(await screen.findAllByRole('tab')).toHaveLength(9);
+    expect(await screen.findAllByRole('tab')).toHaveLength(16);
   });
 });
 
@@ -118,7 +120,7 @@ describe('the open panel', () => {
     mountAdmin();
     await waitFor(() => expect(backend.sent('GET /api/admin/users')).toHaveLength(1));
     expect(backend.calls.every((c) => c.path.startsWith('/api/admin/') === (c.auth === 'Bearer the-admin-token'))).toBe(true);
-    const panel = screen.getByRole('tabpanel');
-    expect(await within(panel).findByText('کاربری پیدا نشد')).toBeInTheDocument();
+    await waitFor(() => expect(within(screen.getByRole('tabpanel')).getAllByText('۰')).toHaveLength(4));
+    expect(backend.calls.map((c) => c.path)).toEqual(expect.arrayContaining(['/api/admin/users', '/api/admin/wallet/charges', '/api/chat-rooms', '/api/admin/places']));
   });
 });

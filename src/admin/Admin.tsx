@@ -7,7 +7,14 @@ import { ADMIN_TABS, type AdminTabProps, type AdminTabValue } from './adminShare
 import { ADMIN_TEXTS as T } from './adminTexts';
 import { AdminLogin } from './AdminLogin';
 import { AnnounceTab } from './AnnounceTab';
+import { ArticlesTab } from './ArticlesTab';
 import { CleanupTab } from './CleanupTab';
+import { CoursesTab } from './CoursesTab';
+import { DashTab } from './DashTab';
+import { MediaTab } from './MediaTab';
+import { MembersTab } from './MembersTab';
+import { PlacesTab } from './PlacesTab';
+import { ReceiptsTab } from './ReceiptsTab';
 import { ScienceTab } from './ScienceTab';
 import { SettingsTab } from './SettingsTab';
 import { SmsTab } from './SmsTab';
@@ -19,8 +26,15 @@ import './admin.css';
 
 /** The tabs that exist; the strip shows them in the order of ADMIN_TABS. */
 export const TAB_VIEWS: Partial<Record<AdminTabValue, ComponentType<AdminTabProps>>> = {
+  dash: DashTab,
   users: UsersTab,
+  courses: CoursesTab,
+  content: MediaTab,
+  receipts: ReceiptsTab,
+  members: MembersTab,
+  places: PlacesTab,
   cleanup: CleanupTab,
+  articles: ArticlesTab,
   techniques: TechniquesTab,
   science: ScienceTab,
   announce: AnnounceTab,

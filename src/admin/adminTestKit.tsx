@@ -26,7 +26,10 @@ export interface FakeBackend {
   sent(route: string): FakeCall[];
 }
 
-/** Fresh storage and a fake backend answering `routes` ("GET /api/..."); anything else is a 500. */
+/**
+ * Fresh storage and a fake backend answering `routes` ("GET /api/..."); anything
+ * else is a 500. A Blob answer is sent as its bytes, anything else as JSON.
+ */
 export function resetAdminTest(routes: Record<string, FakeHandler> = {}): FakeBackend {
   setDeviceStorage(createMemoryStorage());
   clearStoreCache();
@@ -45,6 +48,7 @@ export function resetAdminTest(routes: Record<string, FakeHandler> = {}): FakeBa
     backend.calls.push({ method, path: url.pathname, auth: headers.get('Authorization'), body });
     const handler = backend.routes[`${method} ${url.pathname}`];
     const [status, answer] = handler ? await handler(body, url) : [500, { error: 'پاسخ آزمایشی نیست' }];
+    if (answer instanceof Blob) return new Response(answer, { status, headers: { 'Content-Type': answer.type } });
     return new Response(JSON.stringify(answer), { status, headers: { 'Content-Type': 'application/json' } });
   });
   return backend;

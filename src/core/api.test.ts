@@ -121,6 +121,20 @@ describe('apiRequest', () => {
     expect(headersOf(calls[0]).Authorization).toBe(expected);
   });
 
+  it('yields the bytes as a Blob when asked, and still fails with the Persian message', async () => {
+    setAdminToken('admin-1');
+    respondWith(() => new Response(new Uint8Array([0xff, 0xd8, 0xff]), { status: 200, headers: { 'Content-Type': 'image/jpeg' } }));
+    const image = await apiRequest<Blob>('/api/admin/wallet/charges/4/receipt', { admin: true, blob: true });
+    expect(image).toBeInstanceOf(Blob);
+    expect(image.type).toBe('image/jpeg');
+    expect([...new Uint8Array(await image.arrayBuffer())]).toEqual([0xff, 0xd8, 0xff]);
+    expect(calls[0].url).toBe('/api/admin/wallet/charges/4/receipt');
+
+    respondWith(() => answer(404, '{"error":"عکس این رسید پیدا نشد"}'));
+    const error = await failure(apiRequest('/api/admin/wallet/charges/5/receipt', { admin: true, blob: true }));
+    expect(error.message).toBe('عکس این رسید پیدا نشد');
+  });
+
   it('sends a form unchanged, with no JSON content type', async () => {
     const form = new FormData();
     form.append('amount', '5000');

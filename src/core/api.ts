@@ -5,6 +5,7 @@
 import { config } from '../config';
 import { phoneBridge } from '../platform/bridge';
 import { platformFetch } from '../platform/http';
+import { platformUpload } from '../platform/upload';
 import { rawGetString, rawRemove, rawSetString } from './store';
 
 const SITE_TOKEN_KEY = 'kv_app_site_token';
@@ -50,6 +51,8 @@ export interface RequestOptions {
   admin?: boolean;
   /** Send no token, and leave the tokens alone on a 401. */
   anonymous?: boolean;
+  /** Yield a successful answer's bytes as a Blob (images), not parsed text. */
+  blob?: boolean;
 }
 
 /** Full URL of a backend path; absolute http(s) addresses pass through. */
@@ -82,7 +85,7 @@ function errorField(body: unknown): string | null {
  * body is not JSON, or undefined for an empty body; fails with ApiError.
  */
 export async function apiRequest<T = unknown>(path: string, options: RequestOptions = {}): Promise<T> {
-  const { method = 'GET', body, form, admin = false, anonymous = false } = options;
+  const { method = 'GET', body, form, admin = false, anonymous = false, blob = false } = options;
   const tokenKind = admin ? ADMIN_TOKEN_KEY : SITE_TOKEN_KEY;
   const token = anonymous ? undefined : readToken(tokenKind);
 
@@ -118,6 +121,14 @@ async function exchange<T>(path: string, init: RequestInit, token: string | unde
   // (a sign-in while this was in flight) is still good.
   if (status === 401 && token && readToken(tokenKind) === token) rawRemove(tokenKind);
 
+  if (blob && status >= 200 && status <= 299) {
+    try {
+      return (await response.blob()) as T;
+    } catch {
+      throw new ApiError(0, MSG_NO_NETWORK);
+    }
+  }
+
   let text: string;
   try {
     text = await response.text();
@@ -125,6 +136,10 @@ async function exchange<T>(path: string, init: RequestInit, token: string | unde
     // the connection broke while the answer was coming in
     throw new ApiError(0, MSG_NO_NETWORK);
   }
+  return readAnswer<T>(status, text);
+}
+
+function readAnswer<T>(status: number, text: string): T {
   let parsed: unknown;
   if (text !== '') {
     try {
@@ -139,6 +154,29 @@ async function exchange<T>(path: string, init: RequestInit, token: string | unde
     throw new ApiError(status, message);
   }
   return parsed as T;
+}
+
+export interface UploadOptions {
+  /** Send the Admin token instead of the Site token. */
+  admin?: boolean;
+  /** Share of the form sent so far, 0 to 1. */
+  onProgress?: (fraction: number) => void;
+}
+
+/** A multipart POST like apiRequest's, reporting how much of it has been sent. */
+export async function apiUpload<T = unknown>(path: string, form: FormData, options: UploadOptions = {}): Promise<T> {
+  const tokenKind = options.admin ? ADMIN_TOKEN_KEY : SITE_TOKEN_KEY;
+  const token = readToken(tokenKind);
+  const headers: Record<string, string> = {};
+  if (token) headers.Authorization = `Bearer ${token}`;
+  let answer: { status: number; text: string };
+  try {
+    answer = await platformUpload({ method: 'POST', url: resolveUrl(path), headers, body: form, onProgress: options.onProgress });
+  } catch {
+    throw new ApiError(0, MSG_NO_NETWORK);
+  }
+  if (answer.status === 401 && token && readToken(tokenKind) === token) rawRemove(tokenKind);
+  return readAnswer<T>(answer.status, answer.text);
 }
 
 /** The one message a screen shows for any failure. */

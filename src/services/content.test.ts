@@ -1,5 +1,6 @@
 import { createMemoryStorage, setDeviceStorage } from '../platform/storage';
 import { setFetch } from '../platform/http';
+import { setAdminToken } from '../core/api';
 import { clearStoreCache, rawGetString, rawSetString } from '../core/store';
 import { setCachedUser } from '../core/session';
 import { backend, signIn, summary } from '../core/xpTestKit';
@@ -142,9 +143,11 @@ describe('admin', () => {
     ]);
   });
 
-  it('lists podcasts then videos without a kind', async () => {
+  it('lists podcasts then videos without a kind, never sending the Admin token to the public list', async () => {
+    setAdminToken('admin-secret');
     const sent = backend({ 'GET /api/library': () => ({ body: [{ id: 1 }] }) });
     expect(await adminListLibrary()).toHaveLength(2);
     expect(sent).toHaveLength(2);
+    expect(sent.map((s) => s.auth)).toEqual([undefined, undefined]);
   });
 });

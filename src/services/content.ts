@@ -1,6 +1,6 @@
 // The free library: podcasts and videos from the backend, playback positions
 // on the device, completion points, and the admin panel's library operations.
-import { apiRequest, errorText, resolveUrl } from '../core/api';
+import { apiRequest, apiUpload, errorText, resolveUrl } from '../core/api';
 import { currentUser } from '../core/session';
 import { rawGetString, rawSetString } from '../core/store';
 import { awardXp, markDone } from '../core/xp';
@@ -60,8 +60,9 @@ async function call<T>(path: string, options?: Parameters<typeof apiRequest>[1])
   }
 }
 
-async function serverItems(kind: LibraryKind, admin = false): Promise<Record<string, unknown>[]> {
-  const list = await call<unknown>(`/api/library?kind=${kind}`, admin ? { admin: true } : undefined);
+// The list is public: the panel reads it like everyone, never with the Admin token.
+async function serverItems(kind: LibraryKind): Promise<Record<string, unknown>[]> {
+  const list = await call<unknown>(`/api/library?kind=${kind}`);
   return Array.isArray(list) ? list.filter(isRecord) : [];
 }
 
@@ -122,8 +123,8 @@ export const saveVideoPosition = (id: string, seconds: number): void => writePos
 
 /** Server items of one kind, or podcasts then videos. */
 export async function adminListLibrary(kind?: LibraryKind): Promise<Record<string, unknown>[]> {
-  if (kind) return serverItems(kind, true);
-  const [podcasts, videos] = await Promise.all([serverItems('podcast', true), serverItems('video', true)]);
+  if (kind) return serverItems(kind);
+  const [podcasts, videos] = await Promise.all([serverItems('podcast'), serverItems('video')]);
   return [...podcasts, ...videos];
 }
 
@@ -148,11 +149,16 @@ export async function adminDeleteLibraryItem(id: string | number): Promise<void>
   await call(`/api/admin/library/${encodeURIComponent(String(id))}`, { method: 'DELETE', admin: true });
 }
 
-/** Uploads an MP4 and yields the address to publish it under. */
-export async function uploadVideo(file: Blob & { name?: string }): Promise<string> {
+/** Uploads an MP4 and yields the address to publish it under; `onProgress` hears the share sent, 0 to 1. */
+export async function uploadVideo(file: Blob & { name?: string }, onProgress?: (fraction: number) => void): Promise<string> {
   const form = new FormData();
   form.append('file', file, file.name || 'video.mp4');
-  const answer = await call<unknown>('/api/admin/uploads/video', { method: 'POST', admin: true, form });
+  let answer: unknown;
+  try {
+    answer = await apiUpload<unknown>('/api/admin/uploads/video', form, { admin: true, onProgress });
+  } catch (error) {
+    throw new Error(errorText(error));
+  }
   const url = isRecord(answer) ? text(answer.url) : '';
   if (!url) throw new Error(errorText(null));
   return url;

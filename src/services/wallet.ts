@@ -204,3 +204,8 @@ export async function adminDecideCharge(id: string, approve: boolean): Promise<v
     body: { status: approve ? 'approved' : 'rejected' },
   });
 }
+
+/** The receipt photo of one request, for an operator to look at before deciding. */
+export async function adminChargeReceipt(id: string): Promise<Blob> {
+  return call<Blob>(`/api/admin/wallet/charges/${encodeURIComponent(id)}/receipt`, { admin: true, blob: true });
+}
