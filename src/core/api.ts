@@ -102,13 +102,19 @@ export async function apiRequest<T = unknown>(path: string, options: RequestOpti
   const abort = new AbortController();
   const timer = setTimeout(() => abort.abort(), REQUEST_TIMEOUT_MS);
   try {
-    return await exchange<T>(path, { method, headers, body: payload, signal: abort.signal }, token, tokenKind);
+    return await exchange<T>(path, { method, headers, body: payload, signal: abort.signal }, token, tokenKind, blob);
   } finally {
     clearTimeout(timer);
   }
 }
 
-async function exchange<T>(path: string, init: RequestInit, token: string | undefined, tokenKind: string): Promise<T> {
+async function exchange<T>(
+  path: string,
+  init: RequestInit,
+  token: string | undefined,
+  tokenKind: string,
+  blob: boolean,
+): Promise<T> {
   let response: Response;
   try {
     response = await platformFetch(resolveUrl(path), init);
