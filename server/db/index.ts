@@ -57,6 +57,32 @@ function checkExistingFile(file: string): void {
   }
 }
 
+/**
+ * A missing database file appears whole: it is made under a private name
+ * and linked into place. Two instances starting together on an empty
+ * folder would otherwise see each other's file while it is still empty.
+ */
+function createAtomically(file: string): void {
+  if (fs.existsSync(file)) return;
+  const draft = `${file}.new-${process.pid}-${Math.random().toString(36).slice(2)}`;
+  try {
+    const fresh = new SQLite(draft);
+    // writes the header, so the linked file is a database from its first byte
+    fresh.pragma('journal_mode = WAL');
+    fresh.close();
+    try {
+      fs.linkSync(draft, file);
+    } catch (err) {
+      // another instance linked its own first: use that one
+      if ((err as { code?: string }).code !== 'EEXIST') throw err;
+    }
+  } catch (err) {
+    throw new StartupError(`database file ${file} cannot be created (${reason(err)})`);
+  } finally {
+    fs.rmSync(draft, { force: true });
+  }
+}
+
 /** Opens the SQLite file in `dataDir` (created when missing); ':memory:' opens a private in-memory one. */
 export function openDatabase(dataDir: string): Db {
   let file = ':memory:';
@@ -68,6 +94,7 @@ export function openDatabase(dataDir: string): Db {
       throw new StartupError(`DATA_DIR ${dataDir} is not a writable folder (${reason(err)})`);
     }
     file = databaseFile(dataDir);
+    createAtomically(file);
     checkExistingFile(file);
   }
   let sqlite: SQLite.Database;
