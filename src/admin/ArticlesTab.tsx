@@ -1,9 +1,10 @@
 // Articles on the backend: list, create, edit (the body only when retyped), delete.
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { adminCreateArticle, adminDeleteArticle, adminListArticles, adminUpdateArticle } from '../services/articles';
 import { askConfirm, Button, Card, EmptyState, Field, ModalSheet, Spinner, TextArea, TextButton, TextInput, toast } from '../shell/ui';
 import { fill, type AdminTabProps } from './adminShared';
 import { ARTICLE_LIMITS as MAX, ARTICLE_TAB_TEXTS as T } from './learningTexts';
+import { messageOf, useAdminList } from './useAdminList';
 
 interface ArticleRow {
   id: string;
@@ -31,31 +32,13 @@ function toRow(raw: unknown): ArticleRow | null {
   return id ? { id, slug: text(v.slug), title: text(v.title), excerpt: text(v.excerpt), published: v.published === true } : null;
 }
 
-const messageOf = (error: unknown, fallback: string) => (error instanceof Error && error.message ? error.message : fallback);
+const fetchRows = async () => (await adminListArticles()).map(toRow).filter((r): r is ArticleRow => r !== null);
+const EMPTY: never[] = [];
 
 export function ArticlesTab({ onRefresh }: AdminTabProps) {
-  const [rows, setRows] = useState<ArticleRow[] | null>(null);
   const [form, setForm] = useState<ArticleForm | null>(null);
   const [busy, setBusy] = useState(false);
-  const live = useRef(true);
-
-  const load = useCallback(async () => {
-    let next: ArticleRow[] = [];
-    try {
-      next = (await adminListArticles()).map(toRow).filter((r): r is ArticleRow => r !== null);
-    } catch (error) {
-      if (live.current) toast(messageOf(error, T.loadFailed));
-    }
-    if (live.current) setRows(next);
-  }, []);
-
-  useEffect(() => {
-    live.current = true;
-    void load();
-    return () => {
-      live.current = false;
-    };
-  }, [load]);
+  const { data: rows, reload: load, live } = useAdminList<ArticleRow[]>(fetchRows, EMPTY, T.loadFailed);
 
   const remove = (row: ArticleRow) =>
     askConfirm(T.deleteAsk, async () => {

@@ -1,11 +1,12 @@
 // Paid courses on the backend: list, create (announced to everyone), edit, delete.
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { notificationCenter } from '../core/notifications';
 import { adminCreateCourse, adminDeleteCourse, adminListCourses, adminUpdateCourse, validateCourse, type ServerCourse } from '../services/courses';
 import { formatToman } from '../shell/format';
 import { askConfirm, Button, Card, EmptyState, Field, ModalSheet, Spinner, TextArea, TextButton, TextInput, toast } from '../shell/ui';
 import type { AdminTabProps } from './adminShared';
 import { COURSE_FORM_TEXTS, COURSE_LIMITS as MAX, COURSE_TAB_TEXTS as T } from './learningTexts';
+import { messageOf, useAdminList } from './useAdminList';
 
 interface CourseForm {
   id?: number;
@@ -34,31 +35,12 @@ const formOf = (c: ServerCourse): CourseForm => ({
   accessNote: c.access_note ?? '',
 });
 
-const messageOf = (error: unknown, fallback: string) => (error instanceof Error && error.message ? error.message : fallback);
+const EMPTY: never[] = [];
 
 export function CoursesTab({ onRefresh }: AdminTabProps) {
-  const [list, setList] = useState<ServerCourse[] | null>(null);
   const [form, setForm] = useState<CourseForm | null>(null);
   const [busy, setBusy] = useState(false);
-  const live = useRef(true);
-
-  const load = useCallback(async () => {
-    let next: ServerCourse[] = [];
-    try {
-      next = await adminListCourses();
-    } catch (error) {
-      if (live.current) toast(messageOf(error, T.loadFailed));
-    }
-    if (live.current) setList(next);
-  }, []);
-
-  useEffect(() => {
-    live.current = true;
-    void load();
-    return () => {
-      live.current = false;
-    };
-  }, [load]);
+  const { data: list, reload: load, live } = useAdminList<ServerCourse[]>(adminListCourses, EMPTY, T.loadFailed);
 
   const remove = (course: ServerCourse) =>
     askConfirm(T.deleteAsk, async () => {

@@ -1,9 +1,10 @@
 // The free library: podcasts and videos published by link, or a video uploaded.
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { adminCreateLibraryItem, adminDeleteLibraryItem, adminListLibrary, uploadVideo, type LibraryKind } from '../services/content';
 import { askConfirm, Button, Card, EmptyState, Field, ModalSheet, ProgressBar, SectionTitle, Spinner, TextArea, TextButton, TextInput, toast } from '../shell/ui';
 import { fill, type AdminTabProps } from './adminShared';
 import { MEDIA_FORM_TEXTS, MEDIA_LIMITS as MAX, MEDIA_TAB_TEXTS as T } from './learningTexts';
+import { messageOf, useAdminList } from './useAdminList';
 
 interface LibraryRow {
   id: string;
@@ -41,34 +42,16 @@ export function videoFileProblem(file: Pick<File, 'name' | 'type' | 'size'>): st
   return null;
 }
 
-const messageOf = (error: unknown, fallback: string) => (error instanceof Error && error.message ? error.message : fallback);
+const fetchRows = async () => (await adminListLibrary()).map(toRow).filter((r): r is LibraryRow => r !== null);
+const EMPTY: never[] = [];
 
 export function MediaTab({ onRefresh }: AdminTabProps) {
-  const [rows, setRows] = useState<LibraryRow[] | null>(null);
   const [form, setForm] = useState<MediaForm | null>(null);
   const [file, setFile] = useState<File | null>(null);
   const [progress, setProgress] = useState<number | null>(null);
   const [busy, setBusy] = useState(false);
-  const live = useRef(true);
+  const { data: rows, reload: load, live } = useAdminList<LibraryRow[]>(fetchRows, EMPTY, T.loadFailed);
   const fileInput = useRef<HTMLInputElement>(null);
-
-  const load = useCallback(async () => {
-    let next: LibraryRow[] = [];
-    try {
-      next = (await adminListLibrary()).map(toRow).filter((r): r is LibraryRow => r !== null);
-    } catch (error) {
-      if (live.current) toast(messageOf(error, T.loadFailed));
-    }
-    if (live.current) setRows(next);
-  }, []);
-
-  useEffect(() => {
-    live.current = true;
-    void load();
-    return () => {
-      live.current = false;
-    };
-  }, [load]);
 
   const open = (kind: LibraryKind) => {
     setForm({ kind, title: '', description: '', url: '' });

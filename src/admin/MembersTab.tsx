@@ -1,38 +1,20 @@
 // Requests to join restricted chat rooms, waiting for an operator.
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { notificationCenter } from '../core/notifications';
 import { adminDecideMember, adminPendingMembers, type PendingMember } from '../services/chat';
 import { formatShortDate } from '../shell/format';
 import { Button, Card, EmptyState, Spinner, toast } from '../shell/ui';
 import { adminRecipient, type AdminTabProps } from './adminShared';
 import { ADMIN_TEXTS as T } from './adminTexts';
+import { messageOf, useAdminList } from './useAdminList';
 
-const messageOf = (error: unknown, fallback: string) => (error instanceof Error && error.message ? error.message : fallback);
+const EMPTY: never[] = [];
 const keyOf = (m: PendingMember) => `${m.roomId}/${m.userId}`;
 
 export function MembersTab({ onRefresh }: AdminTabProps) {
-  const [list, setList] = useState<PendingMember[] | null>(null);
   // one decision at a time per request: a second tap waits for the first
   const [deciding, setDeciding] = useState<string | null>(null);
-  const live = useRef(true);
-
-  const load = useCallback(async () => {
-    let next: PendingMember[] = [];
-    try {
-      next = await adminPendingMembers();
-    } catch (error) {
-      if (live.current) toast(messageOf(error, T.membersFailed));
-    }
-    if (live.current) setList(next);
-  }, []);
-
-  useEffect(() => {
-    live.current = true;
-    void load();
-    return () => {
-      live.current = false;
-    };
-  }, [load]);
+  const { data: list, reload: load, live } = useAdminList<PendingMember[]>(adminPendingMembers, EMPTY, T.membersFailed);
 
   const decide = async (request: PendingMember, approve: boolean) => {
     setDeciding(keyOf(request));

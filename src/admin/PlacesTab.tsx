@@ -1,12 +1,17 @@
 // Proposed smoke-free places waiting for an operator, and those published.
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { adminListPlaces, adminSetPlaceStatus, type ServerPlace } from '../services/places';
 import { formatNumber } from '../shell/format';
 import { Button, Card, EmptyState, SectionTitle, Spinner, toast } from '../shell/ui';
 import { fill, type AdminTabProps } from './adminShared';
 import { ADMIN_TEXTS as T } from './adminTexts';
+import { messageOf, useAdminList } from './useAdminList';
 
-const messageOf = (error: unknown, fallback: string) => (error instanceof Error && error.message ? error.message : fallback);
+const fetchLists = async (): Promise<Lists> => {
+  const [pending, published] = await Promise.all([adminListPlaces('pending'), adminListPlaces('approved')]);
+  return { pending, published };
+};
+const EMPTY_LISTS: Lists = { pending: [], published: [] };
 
 /** "📍 {address} · {city}", the address "—" when blank, the proposer when known. */
 export function placeLine(place: Pick<ServerPlace, 'address' | 'city' | 'submitted_by_name'>, withProposer: boolean): string {
@@ -22,28 +27,8 @@ interface Lists {
 }
 
 export function PlacesTab({ onRefresh }: AdminTabProps) {
-  const [lists, setLists] = useState<Lists | null>(null);
   const [deciding, setDeciding] = useState<number | null>(null);
-  const live = useRef(true);
-
-  const load = useCallback(async () => {
-    let next: Lists = { pending: [], published: [] };
-    try {
-      const [pending, published] = await Promise.all([adminListPlaces('pending'), adminListPlaces('approved')]);
-      next = { pending, published };
-    } catch (error) {
-      if (live.current) toast(messageOf(error, T.placesFailed));
-    }
-    if (live.current) setLists(next);
-  }, []);
-
-  useEffect(() => {
-    live.current = true;
-    void load();
-    return () => {
-      live.current = false;
-    };
-  }, [load]);
+  const { data: lists, reload: load, live } = useAdminList<Lists>(fetchLists, EMPTY_LISTS, T.placesFailed);
 
   const decide = async (place: ServerPlace, approve: boolean) => {
     setDeciding(place.id);

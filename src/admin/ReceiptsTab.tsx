@@ -8,6 +8,7 @@ import { adminRecipient, fill, type AdminTabProps } from './adminShared';
 import { ADMIN_TEXTS as T } from './adminTexts';
 import { ReceiptSheet } from './receipts/ReceiptSheet';
 import { RECEIPT_SHEET_TEXTS } from './receipts/receiptsTexts';
+import { messageOf } from './useAdminList';
 
 const FILTERS: readonly { value: ChargeFilter; label: string }[] = [
   { value: 'pending', label: T.chipPending },
@@ -16,7 +17,6 @@ const FILTERS: readonly { value: ChargeFilter; label: string }[] = [
   { value: 'all', label: T.chipAll },
 ];
 
-const messageOf = (error: unknown, fallback: string) => (error instanceof Error && error.message ? error.message : fallback);
 
 export function ReceiptsTab({ onRefresh }: AdminTabProps) {
   const [filter, setFilter] = useState<ChargeFilter>('pending');
