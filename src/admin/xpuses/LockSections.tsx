@@ -1,5 +1,5 @@
 // Content and challenge locks: points a user needs before an item opens.
-import { useId, useState } from 'react';
+import { useId, useState, type ReactNode } from 'react';
 import { challengeLocks, contentLocks, setChallengeLocks, setContentLocks } from '../../services/xpUses';
 import { Button, Card, EmptyState, Field, SectionTitle, TextButton, TextInput, toast } from '../../shell/ui';
 import { BlurNumber, normalizeAdminNumber } from '../fields';
@@ -24,6 +24,52 @@ function withMinXp<T extends { minXp: number }>(list: T[], index: number, minXp:
   return list.map((lock, i) => (i === index ? { ...lock, minXp } : lock));
 }
 
+interface LockListProps<L extends { minXp: number }> {
+  locks: L[];
+  version: number;
+  empty: ReactNode;
+  /** Names the row's number field. */
+  label: (lock: L) => string;
+  /** What the row shows before its number field. */
+  describe: (lock: L) => ReactNode;
+  store: (list: L[]) => void;
+  onChanged: () => void;
+}
+
+/** The rows of one lock list: edit a minimum in place, remove at once. */
+function LockList<L extends { minXp: number }>({ locks, version, empty, label, describe, store, onChanged }: LockListProps<L>) {
+  if (locks.length === 0) return <>{empty}</>;
+  return (
+    <ul className="admin-list">
+      {locks.map((lock, i) => (
+        <li key={`${version}-${i}`} className="admin-row admin-lock">
+          {describe(lock)}
+          <BlurNumber
+            label={label(lock)}
+            value={lock.minXp}
+            onCommit={(next) => {
+              store(withMinXp(locks, i, next));
+              toast(T.saved);
+              onChanged();
+              return next;
+            }}
+          />
+          <span className="admin-meta">{T.points}</span>
+          <TextButton
+            onClick={() => {
+              store(locks.filter((_, j) => j !== i));
+              onChanged();
+              toast(T.lockRemoved);
+            }}
+          >
+            {T.delete}
+          </TextButton>
+        </li>
+      ))}
+    </ul>
+  );
+}
+
 export function ContentLocksSection({ version, onChanged }: SectionProps) {
   const locks = contentLocks();
   const kindId = useId();
@@ -46,40 +92,22 @@ export function ContentLocksSection({ version, onChanged }: SectionProps) {
     <section className="admin-stack">
       <SectionTitle title={T.contentTitle} />
       <p className="admin-hint">{T.contentHint}</p>
-      {locks.length === 0 ? (
-        <EmptyState icon={T.contentEmptyIcon} title={T.contentEmpty} />
-      ) : (
-        <ul className="admin-list">
-          {locks.map((lock, i) => (
-            <li key={`${version}-${i}`} className="admin-row admin-lock">
-              <span className="admin-chip">{KIND_LABELS[lock.kind] ?? lock.kind}</span>
-              <bdi dir="ltr" className="admin-ltr admin-lock__id">
-                {lock.refId}
-              </bdi>
-              <BlurNumber
-                label={`${KIND_LABELS[lock.kind] ?? lock.kind} ${lock.refId}`}
-                value={lock.minXp}
-                onCommit={(next) => {
-                  setContentLocks(withMinXp(locks, i, next));
-                  toast(T.saved);
-                  onChanged();
-                  return next;
-                }}
-              />
-              <span className="admin-meta">{T.points}</span>
-              <TextButton
-                onClick={() => {
-                  setContentLocks(locks.filter((_, j) => j !== i));
-                  onChanged();
-                  toast(T.lockRemoved);
-                }}
-              >
-                {T.delete}
-              </TextButton>
-            </li>
-          ))}
-        </ul>
-      )}
+      <LockList
+        locks={locks}
+        version={version}
+        empty={<EmptyState icon={T.contentEmptyIcon} title={T.contentEmpty} />}
+        label={(lock) => `${KIND_LABELS[lock.kind] ?? lock.kind} ${lock.refId}`}
+        describe={(lock) => (
+          <>
+            <span className="admin-chip">{KIND_LABELS[lock.kind] ?? lock.kind}</span>
+            <bdi dir="ltr" className="admin-ltr admin-lock__id">
+              {lock.refId}
+            </bdi>
+          </>
+        )}
+        store={setContentLocks}
+        onChanged={onChanged}
+      />
       <Card>
         <h3 className="admin-subheading">{T.newLock}</h3>
         <Field label={T.kindField} htmlFor={kindId}>
@@ -121,37 +149,15 @@ export function ChallengeLocksSection({ version, onChanged }: SectionProps) {
     <section className="admin-stack">
       <SectionTitle title={T.challengeTitle} />
       <p className="admin-hint">{T.challengeHint}</p>
-      {locks.length === 0 ? (
-        <EmptyState icon={T.challengeEmptyIcon} title={T.challengeEmpty} />
-      ) : (
-        <ul className="admin-list">
-          {locks.map((lock, i) => (
-            <li key={`${version}-${i}`} className="admin-row admin-lock">
-              <span className="admin-lock__id">{challengeTitle(lock.challengeId)}</span>
-              <BlurNumber
-                label={challengeTitle(lock.challengeId)}
-                value={lock.minXp}
-                onCommit={(next) => {
-                  setChallengeLocks(withMinXp(locks, i, next));
-                  toast(T.saved);
-                  onChanged();
-                  return next;
-                }}
-              />
-              <span className="admin-meta">{T.points}</span>
-              <TextButton
-                onClick={() => {
-                  setChallengeLocks(locks.filter((_, j) => j !== i));
-                  onChanged();
-                  toast(T.lockRemoved);
-                }}
-              >
-                {T.delete}
-              </TextButton>
-            </li>
-          ))}
-        </ul>
-      )}
+      <LockList
+        locks={locks}
+        version={version}
+        empty={<EmptyState icon={T.challengeEmptyIcon} title={T.challengeEmpty} />}
+        label={(lock) => challengeTitle(lock.challengeId)}
+        describe={(lock) => <span className="admin-lock__id">{challengeTitle(lock.challengeId)}</span>}
+        store={setChallengeLocks}
+        onChanged={onChanged}
+      />
       <Card>
         <h3 className="admin-subheading">{T.newLock}</h3>
         <Field label={T.challengeField} htmlFor={selectId}>
