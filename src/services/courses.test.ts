@@ -187,6 +187,9 @@ describe('operator rules', () => {
     ['  --Hello__World--  ', `hello-world-${time}`],
     ['کلاس VIP واتس‌اپ', `vip-${time}`],
     ['a'.repeat(50), `${'a'.repeat(40)}-${time}`],
+    // the 40th character falls on a separator
+    [`${'a'.repeat(39)} b`, `${'a'.repeat(39)}-${time}`],
+    ['<input autofocus onfocus=alert(1)> <details open ontoggle=alert(1)>', `input-autofocus-onfocus-alert-1-details-${time}`],
   ])('slug of %j', (title, slug) => {
     expect(courseSlug(title, now)).toBe(slug);
   });

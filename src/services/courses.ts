@@ -173,8 +173,9 @@ export function courseSlug(title: string, now: number = Date.now()): string {
     title
       .toLowerCase()
       .replace(/[^a-z0-9]+/g, '-')
-      .replace(/^-+|-+$/g, '')
-      .slice(0, 40) || 'course';
+      .slice(0, 40)
+      // trimmed after the cut: a cut that ends on a hyphen would make "--", which the backend refuses
+      .replace(/^-+|-+$/g, '') || 'course';
   return `${base}-${now.toString(36)}`;
 }
 
