@@ -12,6 +12,8 @@ import { CLEANUP_TEXTS as CLEANUP } from '../src/screens/cleanup/texts';
 import { COMMENT_TEXTS as COMMENT } from '../src/screens/commentsSection/texts';
 import { T as PLACES } from '../src/screens/places/texts';
 import { T as PROFILE } from '../src/screens/profile/texts';
+import { MESSAGES } from '../server/errors';
+import { isCleanDisplayText } from '../server/text';
 import { XSS_VECTORS } from '../tests/fixtures/xssVectors';
 import { photoPng } from './images';
 import { adminOnDevice, adminToken, bearer as auth, logInAsOperator, openAdminTab } from './reliability/operator';
@@ -24,6 +26,9 @@ test.use({ bypassCSP: true });
 // Looked for on every screen: the vector most likely to run if drawn as markup.
 const MARKER = '<img src=x onerror=alert(1)>';
 const NOW = new Date('2026-03-01T10:00:00+03:30');
+// The backend refuses names with control or direction characters; the others it keeps as typed.
+const NAMES_KEPT = XSS_VECTORS.filter(isCleanDisplayText);
+const NAMES_REFUSED = XSS_VECTORS.filter((v) => !isCleanDisplayText(v));
 
 interface Ctx {
   page: Page;
@@ -39,12 +44,14 @@ interface EntryPoint {
   tab?: string;
   /** What a reader does there before looking (opening a sheet). */
   look?: (page: Page) => Promise<void>;
+  /** A backend path this entry sends texts to that the backend refuses on purpose; the browser logs each refusal. */
+  refusedAt?: string;
 }
 
 /** The vectors joined into texts of at most `max` characters each. */
-function chunks(max: number): string[] {
+function chunks(max: number, vectors: readonly string[] = XSS_VECTORS): string[] {
   const out: string[] = [];
-  for (const v of XSS_VECTORS) {
+  for (const v of vectors) {
     const last = out.length - 1;
     if (last >= 0 && [...out[last]].length + 1 + [...v].length <= max) out[last] += ` ${v}`;
     else out.push(v);
@@ -53,8 +60,8 @@ function chunks(max: number): string[] {
 }
 
 /** `chunks(max)` with the one holding MARKER last, for forms where only the last entry stays on screen. */
-function chunksMarkerLast(max: number): string[] {
-  const list = chunks(max);
+function chunksMarkerLast(max: number, vectors: readonly string[] = XSS_VECTORS): string[] {
+  const list = chunks(max, vectors);
   const at = list.findIndex((c) => c.includes(MARKER));
   return [...list.slice(0, at), ...list.slice(at + 1), list[at]];
 }
@@ -181,13 +188,13 @@ async function proposePlaces(page: Page, request: APIRequestContext): Promise<nu
 // ---- text that arrives from other people's devices: planted over the API --------------
 
 /**
- * Other people whose names carry the vectors, registered over the API: the
- * name form itself is driven by the "user names" entry, and one device can
- * hold one name at a time.
+ * Other people whose names carry the vectors the backend keeps, registered
+ * over the API: the name form itself is driven by the "user names" entry,
+ * and one device holds one name at a time.
  */
 async function hostileAccounts(request: APIRequestContext): Promise<SignedIn[]> {
   const out: SignedIn[] = [];
-  for (const name of chunks(100)) out.push(await createAccount(request, name));
+  for (const name of chunks(100, NAMES_KEPT)) out.push(await createAccount(request, name));
   return out;
 }
 
@@ -206,16 +213,28 @@ const ENTRY_POINTS: EntryPoint[] = [
     plant: async ({ page }) => {
       // the account was registered with a hostile name; each further one goes through the edit sheet
       await page.goto('/profile');
-      for (const name of chunksMarkerLast(100)) {
+      const sheet = page.getByRole('dialog', { name: PROFILE.sheetTitle });
+      const field = sheet.getByLabel(PROFILE.nameLabel, { exact: true });
+      for (const name of NAMES_REFUSED) {
         await page.getByRole('button', { name: PROFILE.edit }).click();
-        const sheet = page.getByRole('dialog', { name: PROFILE.sheetTitle });
-        await sheet.getByLabel(PROFILE.nameLabel, { exact: true }).fill(name);
+        await field.fill(name);
+        await sheet.getByRole('button', { name: PROFILE.save, exact: true }).click();
+        // refused with the backend's message; the sheet stays, with what was typed
+        await expect(page.locator('.toast', { hasText: MESSAGES.badNameChars }).last()).toBeVisible();
+        await expect(field).toHaveValue(name);
+        await page.keyboard.press('Escape');
+        await expect(sheet).toHaveCount(0);
+      }
+      for (const name of chunksMarkerLast(100, NAMES_KEPT)) {
+        await page.getByRole('button', { name: PROFILE.edit }).click();
+        await field.fill(name);
         await sheet.getByRole('button', { name: PROFILE.save, exact: true }).click();
         await expect(sheet).toHaveCount(0);
         await expect(page.locator('.profile-identity__name')).toHaveText(name);
       }
       return '/home';
     },
+    refusedAt: '/api/users/me',
   },
   {
     name: 'article blocks and comments',
@@ -342,7 +361,7 @@ const ENTRY_POINTS: EntryPoint[] = [
     },
   },
   {
-    name: 'receipts of hostile names in the admin receipts tab',
+    name: 'names on receipts in the admin receipts tab',
     tab: A.tabReceipts,
     plant: async ({ page, request }) => {
       const admin = await adminToken(request);
@@ -369,7 +388,7 @@ const ENTRY_POINTS: EntryPoint[] = [
     },
   },
   {
-    name: 'pending members in the admin memberships tab',
+    name: 'names of pending members in the admin memberships tab',
     tab: A.tabMembers,
     plant: async ({ page, request }) => {
       const admin = await adminToken(request);
@@ -390,7 +409,7 @@ const ENTRY_POINTS: EntryPoint[] = [
     },
   },
   {
-    name: 'proposed places in the admin places tab',
+    name: 'proposed place names and addresses in the admin places tab',
     tab: A.tabPlaces,
     plant: async ({ page, request }) => {
       await proposePlaces(page, request);
@@ -416,7 +435,7 @@ const ENTRY_POINTS: EntryPoint[] = [
     },
   },
   {
-    name: 'announcements in the admin announcements tab',
+    name: 'announcement texts in the admin announcements tab',
     tab: A.tabAnnounce,
     plant: async ({ page }) => {
       await announceThroughPanel(page);
@@ -438,7 +457,7 @@ const ENTRY_POINTS: EntryPoint[] = [
 ];
 
 /** Records everything a vector that ran would leave behind. */
-async function watch(page: Page, origin: string) {
+async function watch(page: Page, origin: string, refusedAt?: string) {
   const seen = { foreign: [] as string[], dialogs: [] as string[], errors: [] as string[] };
   page.on('request', (r) => {
     if (!r.url().startsWith(origin) && !r.url().startsWith('data:') && !r.url().startsWith('blob:')) seen.foreign.push(r.url());
@@ -449,7 +468,9 @@ async function watch(page: Page, origin: string) {
   });
   page.on('pageerror', (e) => seen.errors.push(e.message));
   page.on('console', (m) => {
-    if (m.type() === 'error') seen.errors.push(m.text());
+    if (m.type() !== 'error') return;
+    const refused = refusedAt !== undefined && m.text().startsWith('Failed to load resource') && m.location().url === `${origin}${refusedAt}`;
+    if (!refused) seen.errors.push(`${m.text()} ${m.location().url}`);
   });
   // any alert, confirm or prompt a vector reaches is recorded before the app loads
   await page.addInitScript(() => {
@@ -482,7 +503,7 @@ for (const entry of ENTRY_POINTS) {
     test.setTimeout(90_000);
     await page.clock.install({ time: NOW });
     const account = await createAccount(request, MARKER);
-    const seen = await watch(page, new URL(baseURL ?? '').origin);
+    const seen = await watch(page, new URL(baseURL ?? '').origin, entry.refusedAt);
     await signInOnDevice(page, account);
     const path = await entry.plant({ page, request, account });
     await page.goto(path);
@@ -495,6 +516,8 @@ for (const entry of ENTRY_POINTS) {
     // the text itself is on screen, as text
     await expect(page.getByText(MARKER, { exact: false }).first()).toBeVisible();
     await page.screenshot({ path: testInfo.outputPath('hostile.png') });
+    // one long hostile word must not widen the page beyond the phone's width
+    expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(page.viewportSize()?.width ?? 0);
     // hover, focus and scroll over everything, as a reader would
     await page.mouse.move(180, 300);
     await page.keyboard.press('Tab');
