@@ -207,6 +207,12 @@ const ENTRY_POINTS: EntryPoint[] = [
       await coursesThroughPanel(page, request);
       return '/courses';
     },
+    look: async (page) => {
+      // and one of them opened: its description, price label and buttons
+      await page.getByRole('button', { name: MARKER }).first().click();
+      await expect(page).toHaveURL(/\/courses\/[^/]+$/);
+      await settled(page);
+    },
   },
   {
     name: 'user names',
