@@ -33,16 +33,16 @@ async function latinWords(page: Page): Promise<string[]> {
 const latinIn = (text: string) => text.match(/[A-Za-z]{3,}/g) ?? [];
 
 /**
- * The screen's text without what it marks as left to right: links, slugs and
+ * The text of `root` without what it marks as left to right: links, slugs and
  * file names that an operator typed or picked are Latin by nature.
  */
-function textOutsideLtr(page: Page): Promise<string> {
-  return page.evaluate(() => {
-    const ltr = Array.from(document.querySelectorAll<HTMLElement>('body [dir="ltr"]'));
-    const before = ltr.map((el) => el.style.display);
-    for (const el of ltr) el.style.display = 'none';
-    const text = document.body.innerText;
-    ltr.forEach((el, i) => (el.style.display = before[i]));
+function textOutsideLtr(root: Locator): Promise<string> {
+  return root.evaluate((el: HTMLElement) => {
+    const ltr = Array.from(el.querySelectorAll<HTMLElement>('[dir="ltr"]'));
+    const before = ltr.map((e) => e.style.display);
+    for (const e of ltr) e.style.display = 'none';
+    const text = el.innerText;
+    ltr.forEach((e, i) => (e.style.display = before[i]));
     return text;
   });
 }
@@ -95,7 +95,7 @@ async function enter(field: Locator, value: string): Promise<void> {
 
 for (const form of FORMS) {
   for (const fault of FORM_FAULTS) {
-    test(`${form.name} (${form.path}): a ${fault} on sending keeps what was typed`, async ({ page }) => {
+    test(`${form.name} (${form.path}): a ${fault} on sending keeps what was typed`, async ({ page }, testInfo) => {
       await signInOnDevice(page, form.who === 'user' ? account : null);
       if (form.who === 'admin') await adminOnDevice(page, adminToken);
       await page.clock.install();
@@ -124,13 +124,15 @@ for (const form of FORMS) {
       await expect(message).toBeVisible();
       await expect(message).toHaveText(/[\u0600-\u06FF]/);
       expect(latinIn(await message.innerText())).toEqual([]);
+      // the form itself (a sheet: the list behind it is the backend's data)
       const ownLatin = new Set(form.ownLatin ?? []);
-      expect(latinIn(await textOutsideLtr(page)).filter((w) => !ownLatin.has(w))).toEqual([]);
+      expect(latinIn(await textOutsideLtr(scope)).filter((w) => !ownLatin.has(w))).toEqual([]);
       // still open, ready to send again, holding everything that was entered
       if (form.sheet) await expect(scope).toBeVisible();
       await expect(submit).toBeEnabled();
       for (const [label, value] of form.fields) await expect(scope.getByLabel(label, { exact: true })).toHaveValue(value);
       if (form.pick) await expect(form.pick.shown(scope)).toBeVisible();
+      await page.screenshot({ path: testInfo.outputPath('after-failure.png') });
     });
   }
 }

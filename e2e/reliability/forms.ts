@@ -201,6 +201,22 @@ export const FORMS: FormCase[] = [
     submit: ARTICLE_TAB_TEXTS.publish,
   },
   {
+    name: 'article edit',
+    path: '/admin',
+    who: 'admin',
+    before: async (page) => {
+      await tab(page, ADMIN_TEXTS.tabArticles);
+      await press(page, ARTICLE_TAB_TEXTS.edit);
+    },
+    sheet: ARTICLE_TAB_TEXTS.heading,
+    fields: [
+      [ARTICLE_TAB_TEXTS.title, 'عنوان بازنویسی‌شده'],
+      [ARTICLE_TAB_TEXTS.excerpt, 'چکیده‌ی تازه'],
+      [ARTICLE_TAB_TEXTS.bodyEdit, 'متن تازه‌ی مقاله'],
+    ],
+    submit: ARTICLE_TAB_TEXTS.publish,
+  },
+  {
     name: 'podcast by link',
     path: '/admin',
     who: 'admin',
