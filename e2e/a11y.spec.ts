@@ -14,6 +14,10 @@ let adminToken: string;
 test.beforeAll(async ({ request }) => {
   account = await createAccount(request);
   adminToken = await operatorToken(request);
+  // the signed-in user is a member of the open room and has spoken there, so the room draws its messages
+  const headers = { authorization: `Bearer ${account.token}` };
+  expect((await request.post('/api/chat-rooms/1/join', { headers })).ok()).toBe(true);
+  expect((await request.post('/api/chat-rooms/1/messages', { headers, data: { text: 'سلام به همه؛ امروز روز سوم است 🌱' } })).ok()).toBe(true);
 });
 
 /** Text boxes whose own text overflows a box that hides the rest. */
