@@ -5,7 +5,7 @@ import { expect, test, type Locator, type Page } from '@playwright/test';
 import { ROUTE_CASES } from '../tests/fixtures/routes';
 import { FAULTS, startFaultProxy, type FaultProxy } from './reliability/faultProxy';
 import { FORMS } from './reliability/forms';
-import { adminOnDevice, createAccount, createAdminToken, joinRoom, settled, signInOnDevice, type SignedIn } from './reliability/session';
+import { createAccount, joinRoom, operatorOnDevice, operatorToken, settled, signInOnDevice, type SignedIn } from './reliability/session';
 
 const BACKEND_ROUTES = ROUTE_CASES.filter((r) => r.backend);
 // the client gives up on a silent backend after 15 s; the page clock skips past it
@@ -17,7 +17,7 @@ let adminToken: string;
 
 test.beforeAll(async ({ request, baseURL }) => {
   account = await createAccount(request);
-  adminToken = await createAdminToken(request);
+  adminToken = await operatorToken(request);
   await joinRoom(request, account, 1, adminToken);
   proxy = await startFaultProxy(baseURL ?? '');
 });
@@ -51,6 +51,7 @@ for (const route of BACKEND_ROUTES) {
   for (const fault of FAULTS) {
     test(`${route.path} when the backend answers ${fault}`, async ({ page }) => {
       await signInOnDevice(page, account);
+      if (route.operator) await operatorOnDevice(page, adminToken);
       await page.clock.install();
       proxy.fault = fault;
       proxy.hits = [];
@@ -97,7 +98,7 @@ for (const form of FORMS) {
   for (const fault of FORM_FAULTS) {
     test(`${form.name} (${form.path}): a ${fault} on sending keeps what was typed`, async ({ page }, testInfo) => {
       await signInOnDevice(page, form.who === 'user' ? account : null);
-      if (form.who === 'admin') await adminOnDevice(page, adminToken);
+      if (form.who === 'admin') await operatorOnDevice(page, adminToken);
       await page.clock.install();
       proxy.fault = null;
       await page.goto(proxy.url + form.path);

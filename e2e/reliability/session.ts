@@ -70,24 +70,6 @@ export async function operatorOnDevice(page: Page, token: string): Promise<void>
   }, token);
 }
 
-// The operator configured for the reference backend in playwright.config.ts.
-const OPERATOR = { username: 'e2e-admin', password: 'e2e-admin-password' };
-
-export async function createAdminToken(request: APIRequestContext): Promise<string> {
-  const answer = await request.post('/api/auth/login', { data: OPERATOR });
-  expect(answer.ok()).toBe(true);
-  return ((await answer.json()) as { token: string }).token;
-}
-
-/** Puts an Admin token on the device of `page` once, before its first script runs. */
-export async function adminOnDevice(page: Page, token: string): Promise<void> {
-  await page.addInitScript((t) => {
-    if (sessionStorage.getItem('reliability-admin')) return;
-    sessionStorage.setItem('reliability-admin', '1');
-    localStorage.setItem('kv_app_admin_token', t);
-  }, token);
-}
-
 /** The account becomes a member of the room (an operator approves it where the room asks for that). */
 export async function joinRoom(request: APIRequestContext, account: SignedIn, roomId: number, adminToken: string): Promise<void> {
   const joined = await request.post(`/api/chat-rooms/${roomId}/join`, { headers: { authorization: `Bearer ${account.token}` } });
