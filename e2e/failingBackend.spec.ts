@@ -10,6 +10,8 @@ import { createAccount, joinRoom, operatorOnDevice, operatorToken, settled, sign
 const BACKEND_ROUTES = ROUTE_CASES.filter((r) => r.backend);
 // the client gives up on a silent backend after 15 s; the page clock skips past it
 const PAST_TIMEOUT_MS = 16_000;
+// a toast's life, and a little more
+const TOAST_MS = 3_000;
 
 let proxy: FaultProxy;
 let account: SignedIn;
@@ -113,6 +115,9 @@ for (const form of FORMS) {
       }
       const submit = scope.getByRole('button', { name: form.submit, exact: true });
       await expect(submit).toBeEnabled();
+      // an earlier toast (the code was sent) must not pass for the failure's message
+      await page.clock.runFor(TOAST_MS);
+      await expect(page.locator('.toast')).toHaveCount(0);
 
       proxy.fault = fault;
       proxy.hits = [];
