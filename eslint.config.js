@@ -28,6 +28,18 @@ const restrictedProperties = ['window', 'globalThis', 'self'].flatMap((object) =
   { object, property: 'fetch', message: 'Use the HTTP adapter in src/platform.' },
 ]);
 
+// Every dialog is the kit's ModalSheet, so every one traps focus and returns it on close.
+const ownDialogs = [
+  {
+    selector: "JSXAttribute[name.name='role'][value.value=/^(alert)?dialog$/]",
+    message: 'Use ModalSheet from shell/ui: it traps focus and gives it back on close.',
+  },
+  {
+    selector: "JSXAttribute[name.name='aria-modal'], JSXOpeningElement[name.name='dialog']",
+    message: 'Use ModalSheet from shell/ui: it traps focus and gives it back on close.',
+  },
+];
+
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'data/**', 'test-results/**', 'playwright-report/**', 'bench/out/**'] },
   js.configs.recommended,
@@ -51,10 +63,16 @@ export default tseslint.config(
       'import-x/no-restricted-paths': ['error', { zones }],
       'no-restricted-globals': ['error', ...restrictedGlobals],
       'no-restricted-properties': ['error', ...restrictedProperties],
+      'no-restricted-syntax': ['error', ...ownDialogs],
     },
   },
   {
     files: ['src/platform/**'],
     rules: { 'no-restricted-globals': 'off', 'no-restricted-properties': 'off' },
+  },
+  {
+    // the one sheet that traps focus and gives it back; tests may build their own
+    files: ['src/shell/ui/ModalSheet.tsx', 'src/**/*.test.{ts,tsx}'],
+    rules: { 'no-restricted-syntax': 'off' },
   },
 );

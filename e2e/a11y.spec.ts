@@ -2,15 +2,22 @@
 // user: no serious or critical axe finding, and nothing clipped or pushed
 // sideways when the text is twice its size.
 import { AxeBuilder } from '@axe-core/playwright';
-import { expect, test } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
+import { ADMIN_TABS } from '../src/admin/adminShared';
 import { ROUTE_CASES } from '../tests/fixtures/routes';
-import { createAccount, settled, signInOnDevice, type SignedIn } from './reliability/session';
+import { createAccount, operatorOnDevice, operatorToken, settled, signInOnDevice, type SignedIn } from './reliability/session';
 
 const ROUTES = ROUTE_CASES.filter((r) => !r.passThrough);
 
 let account: SignedIn;
+let adminToken: string;
 test.beforeAll(async ({ request }) => {
   account = await createAccount(request);
+  adminToken = await operatorToken(request);
+  // the signed-in user is a member of the open room and has spoken there, so the room draws its messages
+  const headers = { authorization: `Bearer ${account.token}` };
+  expect((await request.post('/api/chat-rooms/1/join', { headers })).ok()).toBe(true);
+  expect((await request.post('/api/chat-rooms/1/messages', { headers, data: { text: 'سلام به همه؛ امروز روز سوم است 🌱' } })).ok()).toBe(true);
 });
 
 /** Text boxes whose own text overflows a box that hides the rest. */
@@ -33,38 +40,73 @@ function clippedTexts(viewportWidth: number): string[] {
   return out;
 }
 
+async function seriousViolations(page: Page): Promise<string[]> {
+  const result = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']).analyze();
+  return result.violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(' | ')}`);
+}
+
+async function doubleText(page: Page): Promise<void> {
+  await page.addStyleTag({ content: 'html { font-size: 200% !important; }' });
+  await expect.poll(() => page.evaluate(() => getComputedStyle(document.documentElement).fontSize)).toBe('32px');
+}
+
 for (const who of ['guest', 'signed-in'] as const) {
   for (const route of ROUTES) {
     test(`${route.path} for a ${who}: axe and 200% text`, async ({ page }) => {
+      if (route.operator) await operatorOnDevice(page, adminToken);
       await signInOnDevice(page, who === 'guest' ? null : account);
       await page.goto(route.path);
       await settled(page);
-      const result = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']).analyze();
-      const serious = result.violations
-        .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-        .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(' | ')}`);
-      expect(serious).toEqual([]);
-
-      await page.addStyleTag({ content: 'html { font-size: 200% !important; }' });
-      await expect.poll(() => page.evaluate(() => getComputedStyle(document.documentElement).fontSize)).toBe('32px');
+      expect(await seriousViolations(page)).toEqual([]);
+      await doubleText(page);
       expect(await page.evaluate(clippedTexts, page.viewportSize()?.width ?? 360)).toEqual([]);
     });
   }
 }
 
+// The panel's tabs, as the operator sees them.
+for (const tab of ADMIN_TABS) {
+  test(`the admin tab "${tab.label}": axe and 200% text`, async ({ page }) => {
+    await operatorOnDevice(page, adminToken);
+    await signInOnDevice(page, null);
+    await page.goto('/admin');
+    await page.getByRole('tablist', { name: 'پنل مدیریت' }).getByRole('tab', { name: tab.label, exact: true }).click();
+    await settled(page);
+    await expect(page.getByRole('tabpanel', { name: tab.label, exact: true })).not.toBeEmpty();
+    expect(await seriousViolations(page)).toEqual([]);
+    await doubleText(page);
+    expect(await page.evaluate(clippedTexts, page.viewportSize()?.width ?? 360)).toEqual([]);
+  });
+}
+
 // Sheets opened from the real screens: focus moves in, Tab stays inside,
 // Escape closes and gives focus back to the button that opened it.
-const SHEETS: { path: string; signedIn: boolean; opener: string | RegExp }[] = [
-  ...ROUTES.map((r) => ({ path: r.path, signedIn: false, opener: 'راهنما' })),
+interface SheetCase {
+  path: string;
+  signedIn: boolean;
+  opener: string | RegExp;
+  /** An admin tab to select first, with an Admin token on the device. */
+  adminTab?: string;
+}
+const tabLabel = (value: string) => ADMIN_TABS.find((t) => t.value === value)?.label ?? value;
+const SHEETS: SheetCase[] = [
+  ...ROUTES.filter((r) => !r.operator).map((r) => ({ path: r.path, signedIn: false, opener: 'راهنما' })),
   { path: '/wallet', signedIn: true, opener: /^شارژ با کارت‌به‌کارت/ },
   { path: '/cravings', signedIn: false, opener: 'ثبت وسوسه ✍️' },
   { path: '/cleanup', signedIn: true, opener: '+ تشکیل گروه جدید' },
+  { path: '/admin', signedIn: false, adminTab: tabLabel('announce'), opener: '+ اطلاعیه تازه' },
+  { path: '/admin', signedIn: false, adminTab: tabLabel('courses'), opener: '+ دوره تازه' },
+  { path: '/admin', signedIn: false, adminTab: tabLabel('articles'), opener: '+ مقاله تازه' },
 ];
 
 for (const sheet of SHEETS) {
-  test(`${sheet.path}: the sheet from "${String(sheet.opener)}" keeps and returns focus`, async ({ page }) => {
+  test(`${sheet.adminTab ?? sheet.path}: the sheet from "${String(sheet.opener)}" keeps and returns focus`, async ({ page }) => {
+    if (sheet.adminTab) await operatorOnDevice(page, adminToken);
     await signInOnDevice(page, sheet.signedIn ? account : null);
     await page.goto(sheet.path);
+    if (sheet.adminTab) await page.getByRole('tab', { name: sheet.adminTab, exact: true }).click();
     await settled(page);
     // a screen may greet a first visit with its own question sheet
     if (await page.getByRole('dialog').count()) {

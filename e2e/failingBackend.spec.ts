@@ -1,20 +1,26 @@
 // Every screen that calls the backend, opened through a proxy that answers
 // each API request with one fault: the screen still draws in Persian, with
 // no endless spinner; a 401 drops only the token it carried; typed text stays.
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from '@playwright/test';
 import { ROUTE_CASES } from '../tests/fixtures/routes';
 import { FAULTS, startFaultProxy, type FaultProxy } from './reliability/faultProxy';
-import { createAccount, settled, signInOnDevice, type SignedIn } from './reliability/session';
+import { FORMS } from './reliability/forms';
+import { createAccount, joinRoom, operatorOnDevice, operatorToken, settled, signInOnDevice, type SignedIn } from './reliability/session';
 
 const BACKEND_ROUTES = ROUTE_CASES.filter((r) => r.backend);
 // the client gives up on a silent backend after 15 s; the page clock skips past it
 const PAST_TIMEOUT_MS = 16_000;
+// a toast's life, and a little more
+const TOAST_MS = 3_000;
 
 let proxy: FaultProxy;
 let account: SignedIn;
+let adminToken: string;
 
 test.beforeAll(async ({ request, baseURL }) => {
   account = await createAccount(request);
+  adminToken = await operatorToken(request);
+  await joinRoom(request, account, 1, adminToken);
   proxy = await startFaultProxy(baseURL ?? '');
 });
 test.afterAll(async () => {
@@ -23,14 +29,31 @@ test.afterAll(async () => {
 
 /** Latin words on screen mean an error text leaked through untranslated. */
 async function latinWords(page: Page): Promise<string[]> {
-  const text = await page.locator('body').innerText();
-  return text.match(/[A-Za-z]{3,}/g) ?? [];
+  return latinIn(await page.locator('body').innerText());
+}
+
+const latinIn = (text: string) => text.match(/[A-Za-z]{3,}/g) ?? [];
+
+/**
+ * The text of `root` without what it marks as left to right: links, slugs and
+ * file names that an operator typed or picked are Latin by nature.
+ */
+function textOutsideLtr(root: Locator): Promise<string> {
+  return root.evaluate((el: HTMLElement) => {
+    const ltr = Array.from(el.querySelectorAll<HTMLElement>('[dir="ltr"]'));
+    const before = ltr.map((e) => e.style.display);
+    for (const e of ltr) e.style.display = 'none';
+    const text = el.innerText;
+    ltr.forEach((e, i) => (e.style.display = before[i]));
+    return text;
+  });
 }
 
 for (const route of BACKEND_ROUTES) {
   for (const fault of FAULTS) {
     test(`${route.path} when the backend answers ${fault}`, async ({ page }) => {
       await signInOnDevice(page, account);
+      if (route.operator) await operatorOnDevice(page, adminToken);
       await page.clock.install();
       proxy.fault = fault;
       proxy.hits = [];
@@ -63,25 +86,59 @@ test('a 401 drops the Site token it carried and keeps the Admin token', async ({
   expect(await page.evaluate(() => localStorage.getItem('kv_app_admin_token'))).toBe('admin-token-kept');
 });
 
-// Forms sent into a failing backend keep what was typed.
-const FORMS: { path: string; fields: [string, string][]; submit: string }[] = [
-  { path: '/auth', fields: [['شماره موبایل', '09121234567'], ['رمز عبور', 'typed-secret']], submit: 'ورود 🌱' },
-  { path: '/admin?login', fields: [['نام کاربری', 'operator'], ['رمز عبور', 'typed-secret']], submit: 'ورود' },
-];
+
+// Forms sent into a failing backend keep what was typed and say why in Persian.
+const FORM_FAULTS = ['500', 'html', '401', '403', 'drop', 'timeout'] as const;
+
+/** Types into a text field, or chooses in a select. */
+async function enter(field: Locator, value: string): Promise<void> {
+  if ((await field.evaluate((el) => el.tagName)) === 'SELECT') await field.selectOption(value);
+  else await field.fill(value);
+}
 
 for (const form of FORMS) {
-  for (const fault of ['500', 'drop', 'html'] as const) {
-    test(`${form.path}: a ${fault} on sending keeps what was typed`, async ({ page }) => {
-      await signInOnDevice(page, null);
+  for (const fault of FORM_FAULTS) {
+    test(`${form.name} (${form.path}): a ${fault} on sending keeps what was typed`, async ({ page }, testInfo) => {
+      await signInOnDevice(page, form.who === 'user' ? account : null);
+      if (form.who === 'admin') await operatorOnDevice(page, adminToken);
+      await page.clock.install();
       proxy.fault = null;
       await page.goto(proxy.url + form.path);
       await settled(page);
-      for (const [label, value] of form.fields) await page.getByLabel(label, { exact: true }).fill(value);
+      await form.before?.(page);
+      await settled(page);
+      const scope = form.sheet ? page.getByRole('dialog', { name: form.sheet, exact: true }) : page.locator('body');
+      for (const [label, value] of form.fields) await enter(scope.getByLabel(label, { exact: true }), value);
+      if (form.pick) {
+        await scope.locator('input[type="file"]').setInputFiles(form.pick.file);
+        await expect(form.pick.shown(scope)).toBeVisible();
+      }
+      const submit = scope.getByRole('button', { name: form.submit, exact: true });
+      await expect(submit).toBeEnabled();
+      // an earlier toast (the code was sent) must not pass for the failure's message
+      await page.clock.runFor(TOAST_MS);
+      await expect(page.locator('.toast')).toHaveCount(0);
+
       proxy.fault = fault;
-      await page.getByRole('button', { name: form.submit, exact: true }).click();
-      await expect(page.getByRole('alert').or(page.locator('.toast')).first()).toBeVisible();
-      expect(await latinWords(page)).toEqual([]);
-      for (const [label, value] of form.fields) await expect(page.getByLabel(label, { exact: true })).toHaveValue(value);
+      proxy.hits = [];
+      await submit.click();
+      await expect.poll(() => proxy.hits.length).toBeGreaterThan(0);
+      // the client gives up on a silent backend; the page clock skips the wait
+      if (fault === 'timeout') await page.clock.runFor(PAST_TIMEOUT_MS);
+
+      const message = page.getByRole('alert').or(page.locator('.toast')).first();
+      await expect(message).toBeVisible();
+      await expect(message).toHaveText(/[\u0600-\u06FF]/);
+      expect(latinIn(await message.innerText())).toEqual([]);
+      // the form itself (a sheet: the list behind it is the backend's data)
+      const ownLatin = new Set(form.ownLatin ?? []);
+      expect(latinIn(await textOutsideLtr(scope)).filter((w) => !ownLatin.has(w))).toEqual([]);
+      // still open, ready to send again, holding everything that was entered
+      if (form.sheet) await expect(scope).toBeVisible();
+      await expect(submit).toBeEnabled();
+      for (const [label, value] of form.fields) await expect(scope.getByLabel(label, { exact: true })).toHaveValue(value);
+      if (form.pick) await expect(form.pick.shown(scope)).toBeVisible();
+      await page.screenshot({ path: testInfo.outputPath('after-failure.png') });
     });
   }
 }

@@ -41,8 +41,43 @@ export async function signInOnDevice(page: Page, account: SignedIn | null): Prom
   );
 }
 
-/** The screen has drawn: no spinner left, and some text in the app. */
+/**
+ * The screen has drawn: some text in the app, and no spinner on two looks a
+ * moment apart (a lazy screen's spinner can give way to its own data spinner).
+ */
 export async function settled(page: Page, timeout = 10_000): Promise<void> {
-  await expect(page.locator('.spinner')).toHaveCount(0, { timeout });
-  await expect(page.locator('.app-root')).not.toBeEmpty();
+  await expect(page.locator('.app-root')).not.toBeEmpty({ timeout });
+  await expect(async () => {
+    await expect(page.locator('.spinner')).toHaveCount(0, { timeout: 0 });
+    await page.waitForTimeout(150);
+    await expect(page.locator('.spinner')).toHaveCount(0, { timeout: 0 });
+  }).toPass({ timeout });
+}
+
+// The operator configured for the reference backend in playwright.config.ts.
+export const OPERATOR = { username: 'e2e-admin', password: 'e2e-admin-password' };
+
+export async function operatorToken(request: APIRequestContext): Promise<string> {
+  const answer = await request.post('/api/auth/login', { data: OPERATOR });
+  expect(answer.ok()).toBe(true);
+  return ((await answer.json()) as { token: string }).token;
+}
+
+/** Puts an Admin token on the device of `page` before its first script runs. */
+export async function operatorOnDevice(page: Page, token: string): Promise<void> {
+  await page.addInitScript((t) => {
+    if (!localStorage.getItem('kv_app_admin_token')) localStorage.setItem('kv_app_admin_token', t);
+  }, token);
+}
+
+/** The account becomes a member of the room (an operator approves it where the room asks for that). */
+export async function joinRoom(request: APIRequestContext, account: SignedIn, roomId: number, adminToken: string): Promise<void> {
+  const joined = await request.post(`/api/chat-rooms/${roomId}/join`, { headers: { authorization: `Bearer ${account.token}` } });
+  expect(joined.ok()).toBe(true);
+  if (((await joined.json()) as { status?: string }).status === 'approved') return;
+  const approved = await request.patch(`/api/admin/chat-rooms/${roomId}/members/${account.user.id}`, {
+    headers: { authorization: `Bearer ${adminToken}` },
+    data: { status: 'approved' },
+  });
+  expect(approved.ok()).toBe(true);
 }

@@ -212,6 +212,9 @@ describe('media library', () => {
     send(body: FormData) {
       this.body = body;
     }
+    abort() {
+      this.onabort?.();
+    }
   }
 
   beforeEach(() => {

@@ -169,17 +169,32 @@ export interface UploadOptions {
   onProgress?: (fraction: number) => void;
 }
 
-/** A multipart POST like apiRequest's, reporting how much of it has been sent. */
+/** A multipart POST like apiRequest's, reporting how much of it has been sent; a stalled one fails as no connection. */
 export async function apiUpload<T = unknown>(path: string, form: FormData, options: UploadOptions = {}): Promise<T> {
   const tokenKind = options.admin ? ADMIN_TOKEN_KEY : SITE_TOKEN_KEY;
   const token = readToken(tokenKind);
   const headers: Record<string, string> = {};
   if (token) headers.Authorization = `Bearer ${token}`;
+  // A large video may take minutes to send, so only a stall gives up: no
+  // bytes sent for a whole timeout, or no answer that long after the last.
+  const abort = new AbortController();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const restartTimer = () => {
+    clearTimeout(timer);
+    timer = setTimeout(() => abort.abort(), REQUEST_TIMEOUT_MS);
+  };
+  const onProgress = (fraction: number) => {
+    restartTimer();
+    options.onProgress?.(fraction);
+  };
   let answer: { status: number; text: string };
+  restartTimer();
   try {
-    answer = await platformUpload({ method: 'POST', url: resolveUrl(path), headers, body: form, onProgress: options.onProgress });
+    answer = await platformUpload({ method: 'POST', url: resolveUrl(path), headers, body: form, onProgress, signal: abort.signal });
   } catch {
     throw new ApiError(0, MSG_NO_NETWORK);
+  } finally {
+    clearTimeout(timer);
   }
   if (answer.status === 401 && token && readToken(tokenKind) === token) rawRemove(tokenKind);
   return readAnswer<T>(answer.status, answer.text);

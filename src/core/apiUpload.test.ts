@@ -1,6 +1,6 @@
 import { setUploadTransport, type XhrLike } from '../platform/upload';
 import { createMemoryStorage, setDeviceStorage } from '../platform/storage';
-import { apiUpload, ApiError, getAdminToken, setAdminToken, setSiteToken } from './api';
+import { apiUpload, ApiError, getAdminToken, REQUEST_TIMEOUT_MS, setAdminToken, setSiteToken } from './api';
 import { clearStoreCache } from './store';
 
 vi.mock('../config', () => ({ config: { apiBaseUrl: '', siteHost: 'kelvorana.ir' } }));
@@ -17,6 +17,7 @@ class FakeXhr implements XhrLike {
   opened: [string, string] | null = null;
   headers: Record<string, string> = {};
   body: FormData | null = null;
+  aborted = false;
   open(method: string, url: string) {
     this.opened = [method, url];
   }
@@ -25,6 +26,10 @@ class FakeXhr implements XhrLike {
   }
   send(body: FormData) {
     this.body = body;
+  }
+  abort() {
+    this.aborted = true;
+    this.onabort?.();
   }
   progress(loaded: number, total: number, lengthComputable = true) {
     this.upload.onprogress?.({ lengthComputable, loaded, total });
@@ -89,5 +94,35 @@ describe('apiUpload', () => {
     xhr.answer(401, '{"error":"لطفاً دوباره وارد شو"}');
     await expect(done).rejects.toThrow('لطفاً دوباره وارد شو');
     expect(getAdminToken()).toBeUndefined();
+  });
+
+  describe('a backend that goes silent', () => {
+    beforeEach(() => vi.useFakeTimers());
+    afterEach(() => vi.useRealTimers());
+
+    it('gives up once nothing moved for the request timeout, and stops the upload', async () => {
+      const done = apiUpload('/api/admin/uploads/video', form(), { admin: true }).catch((e: unknown) => e);
+      xhr.progress(100, 100);
+      await vi.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS - 1);
+      expect(xhr.aborted).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(xhr.aborted).toBe(true);
+      expect(await done).toMatchObject({ name: 'ApiError', status: 0, message: 'ارتباط با سرور برقرار نشد؛ اینترنت را بررسی کن' });
+    });
+
+    it('waits as long as bytes are still being sent', async () => {
+      const seen: number[] = [];
+      const done = apiUpload<{ url: string }>('/api/admin/uploads/video', form(), { admin: true, onProgress: (f) => seen.push(f) });
+      // four times the timeout in all, never a stall as long as one
+      for (let sent = 1; sent <= 8; sent++) {
+        await vi.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS / 2);
+        xhr.progress(sent, 8);
+      }
+      await vi.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS - 1);
+      xhr.answer(200, '{"url":"/api/media/videos/a.mp4"}');
+      await expect(done).resolves.toEqual({ url: '/api/media/videos/a.mp4' });
+      expect(xhr.aborted).toBe(false);
+      expect(seen).toHaveLength(8);
+    });
   });
 });

@@ -8,6 +8,8 @@ export interface UploadRequest {
   body: FormData;
   /** Share of the body sent so far, 0 to 1. */
   onProgress?: (fraction: number) => void;
+  /** Aborting it gives the upload up; the promise then rejects. */
+  signal?: AbortSignal;
 }
 
 export interface UploadAnswer {
@@ -27,6 +29,7 @@ export interface XhrLike {
   open(method: string, url: string): void;
   setRequestHeader(name: string, value: string): void;
   send(body: FormData): void;
+  abort(): void;
 }
 
 let makeXhr: (() => XhrLike) | null = null;
@@ -53,6 +56,14 @@ export function platformUpload(request: UploadRequest): Promise<UploadAnswer> {
     xhr.onerror = fail;
     xhr.onabort = fail;
     xhr.ontimeout = fail;
+    request.signal?.addEventListener(
+      'abort',
+      () => {
+        xhr.abort();
+        fail();
+      },
+      { once: true },
+    );
     xhr.send(request.body);
   });
 }

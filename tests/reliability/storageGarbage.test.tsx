@@ -20,6 +20,8 @@ const RUNS = Number(process.env.FC_RUNS ?? 300);
 const SEED = Number(process.env.FC_SEED ?? Math.floor(Math.random() * 2 ** 31));
 const USER_CACHE_KEY = 'kv_app_user_cache';
 const GUEST_ID_KEY = 'kv_guest_id';
+const ADMIN_TOKEN_KEY = 'kv_app_admin_token';
+const ADMIN_TOKEN = 'fuzz-admin-token';
 const HUGE_TEXT = '<huge text>';
 const HUGE_LIST = '<huge list>';
 const HUGES: Record<string, string> = {
@@ -97,7 +99,7 @@ beforeAll(async () => {
   const starts: Record<string, string>[] = [{ [GUEST_ID_KEY]: 'fuzzguest' }, { [GUEST_ID_KEY]: 'fuzzguest', [USER_CACHE_KEY]: SIGNED_IN }];
   for (const initial of starts) {
     for (const route of ROUTE_CASES) {
-      const { storage, read } = recording(initial);
+      const { storage, read } = recording(route.operator ? { ...initial, [ADMIN_TOKEN_KEY]: ADMIN_TOKEN } : initial);
       setDeviceStorage(storage);
       await openRoute(route.path);
       cleanup();
@@ -149,15 +151,16 @@ describe('the app on garbage storage', () => {
       // mostly a working storage; else one that throws on read, on every write, or is full
       mode: fc.constantFrom('ok', 'ok', 'ok', 'ok', 'ok', 'failReads', 'failWrites', 'full'),
     });
-    const route = fc.constantFrom(...ROUTE_CASES.map((r) => r.path));
+    const route = fc.constantFrom(...ROUTE_CASES);
     const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
     await fc.assert(
-      fc.asyncProperty(state, route, async (s, path) => {
+      fc.asyncProperty(state, route, async (s, { path, operator }) => {
         faults = [];
         errors.mockClear();
         const mem = createMemoryStorage({ [GUEST_ID_KEY]: 'fuzzguest' });
         for (const [k, v] of Object.entries(s.values)) if (v !== undefined) mem.data.set(k, expand(v));
         if (s.signedIn) mem.data.set(USER_CACHE_KEY, SIGNED_IN);
+        if (operator) mem.data.set(ADMIN_TOKEN_KEY, ADMIN_TOKEN);
         mem.failReads = s.mode === 'failReads';
         mem.failWrites = s.mode === 'failWrites';
         const before = new Map(mem.data);
