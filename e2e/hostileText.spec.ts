@@ -16,12 +16,21 @@ import { MESSAGES } from '../server/errors';
 import { isCleanDisplayText } from '../server/text';
 import { XSS_VECTORS } from '../tests/fixtures/xssVectors';
 import { photoPng } from './images';
-import { adminOnDevice, adminToken, bearer as auth, logInAsOperator, openAdminTab } from './reliability/operator';
-import { createAccount, settled, signInOnDevice, type SignedIn } from './reliability/session';
+import { logInAsOperator, openAdminTab } from './reliability/operator';
+import {
+  createAccount,
+  operatorOnDevice,
+  operatorToken,
+  settled,
+  signInOnDevice,
+  type SignedIn,
+} from './reliability/session';
 
 // The server's content security policy would stop most vectors on its own;
 // the screens must hold without it, so these tests run with it set aside.
 test.use({ bypassCSP: true });
+
+const auth = (token: string) => ({ authorization: `Bearer ${token}` });
 
 // Looked for on every screen: the vector most likely to run if drawn as markup.
 const MARKER = '<img src=x onerror=alert(1)>';
@@ -99,7 +108,7 @@ async function coursesThroughPanel(page: Page, request: APIRequestContext): Prom
   const titles = chunksMarkerLast(COURSE_LIMITS.title);
   const labels = chunks(COURSE_LIMITS.priceLabel);
   const notes = chunks(COURSE_LIMITS.accessNote);
-  const admin = await adminToken(request);
+  const admin = await operatorToken(request);
   created.push(async () => {
     const all = await json<{ id: number; title: string }[]>(await request.get('/api/admin/courses', { headers: auth(admin) }));
     for (const c of all.filter((c) => titles.includes(c.title))) await request.delete(`/api/admin/courses/${c.id}`, { headers: auth(admin) });
@@ -122,7 +131,7 @@ async function coursesThroughPanel(page: Page, request: APIRequestContext): Prom
 /** Articles written in the panel's sheet (title, excerpt, body), deleted again afterwards. */
 async function articlesThroughPanel(page: Page, request: APIRequestContext): Promise<void> {
   const titles = chunks(ARTICLE_LIMITS.title);
-  const admin = await adminToken(request);
+  const admin = await operatorToken(request);
   created.push(async () => {
     const all = await json<{ id: number; title: string }[]>(await request.get('/api/admin/articles', { headers: auth(admin) }));
     for (const a of all.filter((a) => titles.includes(a.title))) await request.delete(`/api/admin/articles/${a.id}`, { headers: auth(admin) });
@@ -161,7 +170,7 @@ async function proposePlaces(page: Page, request: APIRequestContext): Promise<nu
   const names = chunks(100);
   const addresses = chunks(200);
   const notes = chunks(300);
-  const admin = await adminToken(request);
+  const admin = await operatorToken(request);
   const ids: number[] = [];
   // rejected again afterwards: the backend keeps places, and later suites count the published ones
   created.push(async () => {
@@ -245,7 +254,7 @@ const ENTRY_POINTS: EntryPoint[] = [
   {
     name: 'article blocks and comments',
     plant: async ({ page, request }) => {
-      const admin = await adminToken(request);
+      const admin = await operatorToken(request);
       const slug = `hostile-${Date.now()}`;
       // the panel's article sheet writes plain text only: blocks (images, videos, quotes) come from the backend
       const blocks = XSS_VECTORS.flatMap((v) => [
@@ -312,7 +321,7 @@ const ENTRY_POINTS: EntryPoint[] = [
     name: 'place names and addresses',
     plant: async ({ page, request }) => {
       const ids = await proposePlaces(page, request);
-      const admin = await adminToken(request);
+      const admin = await operatorToken(request);
       for (const id of ids) await json(await request.patch(`/api/admin/places/${id}`, { headers: auth(admin), data: { status: 'approved' } }));
       return '/places';
     },
@@ -346,7 +355,7 @@ const ENTRY_POINTS: EntryPoint[] = [
     tab: A.tabUsers,
     plant: async ({ page, request }) => {
       await hostileAccounts(request);
-      await adminOnDevice(page, await adminToken(request));
+      await operatorOnDevice(page, await operatorToken(request));
       return '/admin';
     },
     look: async (page) => {
@@ -370,7 +379,7 @@ const ENTRY_POINTS: EntryPoint[] = [
     name: 'names on receipts in the admin receipts tab',
     tab: A.tabReceipts,
     plant: async ({ page, request }) => {
-      const admin = await adminToken(request);
+      const admin = await operatorToken(request);
       const ids: number[] = [];
       created.push(async () => {
         for (const id of ids) await request.patch(`/api/admin/wallet/charges/${id}`, { headers: auth(admin), data: { status: 'rejected' } });
@@ -385,7 +394,7 @@ const ENTRY_POINTS: EntryPoint[] = [
         );
         ids.push(sent.transaction_id);
       }
-      await adminOnDevice(page, admin);
+      await operatorOnDevice(page, admin);
       return '/admin';
     },
     look: async (page) => {
@@ -397,7 +406,7 @@ const ENTRY_POINTS: EntryPoint[] = [
     name: 'names of pending members in the admin memberships tab',
     tab: A.tabMembers,
     plant: async ({ page, request }) => {
-      const admin = await adminToken(request);
+      const admin = await operatorToken(request);
       const rooms = (await json<{ items: { id: number; type: string }[] }>(await request.get('/api/chat-rooms'))).items;
       const room = rooms.find((r) => r.type !== 'public');
       expect(room).toBeDefined();
@@ -410,7 +419,7 @@ const ENTRY_POINTS: EntryPoint[] = [
       for (const p of people) {
         expect((await json<{ status: string }>(await request.post(`/api/chat-rooms/${room?.id}/join`, { headers: auth(p.token) }))).status).toBe('pending');
       }
-      await adminOnDevice(page, admin);
+      await operatorOnDevice(page, admin);
       return '/admin';
     },
   },
@@ -419,7 +428,7 @@ const ENTRY_POINTS: EntryPoint[] = [
     tab: A.tabPlaces,
     plant: async ({ page, request }) => {
       await proposePlaces(page, request);
-      await adminOnDevice(page, await adminToken(request));
+      await operatorOnDevice(page, await operatorToken(request));
       return '/admin';
     },
   },
@@ -428,7 +437,7 @@ const ENTRY_POINTS: EntryPoint[] = [
     tab: A.tabCleanup,
     plant: async ({ page, request }) => {
       await proposeCleanups(page);
-      await adminOnDevice(page, await adminToken(request));
+      await operatorOnDevice(page, await operatorToken(request));
       return '/admin';
     },
   },

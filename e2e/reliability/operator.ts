@@ -1,23 +1,7 @@
-// The operator of the reliability suites: the one configured for the
-// reference backend in playwright.config.ts, over the API or the panel's form.
-import { expect, type APIRequestContext, type Page } from '@playwright/test';
+// The operator in the panel itself: logging in through its form, choosing a tab.
+import { expect, type Page } from '@playwright/test';
 import { ADMIN_TEXTS } from '../../src/admin/adminTexts';
-
-export const OPERATOR = { username: 'e2e-admin', password: 'e2e-admin-password' };
-
-export const bearer = (token: string) => ({ authorization: `Bearer ${token}` });
-
-/** An Admin token from the backend's login route. */
-export async function adminToken(request: APIRequestContext): Promise<string> {
-  const answer = await request.post('/api/auth/login', { data: OPERATOR });
-  expect(answer.ok()).toBe(true);
-  return ((await answer.json()) as { token: string }).token;
-}
-
-/** Puts an Admin token on the device of `page` before its first script runs. */
-export async function adminOnDevice(page: Page, token: string): Promise<void> {
-  await page.addInitScript((t) => localStorage.setItem('kv_app_admin_token', t), token);
-}
+import { OPERATOR } from './session';
 
 /** Logs in through the panel's own form and waits for the panel. */
 export async function logInAsOperator(page: Page): Promise<void> {
