@@ -5,39 +5,41 @@
 // dialog opens.
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { ADMIN_TEXTS as A } from '../src/admin/adminTexts';
-import { ARTICLE_LIMITS, ARTICLE_TAB_TEXTS as AT, COURSE_LIMITS, COURSE_TAB_TEXTS as CT } from '../src/admin/learningTexts';
+import { COURSE_TAB_TEXTS as CT } from '../src/admin/learningTexts';
 import { RECEIPT_SHEET_TEXTS } from '../src/admin/receipts/receiptsTexts';
 import { T as CHAT } from '../src/screens/chatRoom/texts';
-import { CLEANUP_TEXTS as CLEANUP } from '../src/screens/cleanup/texts';
 import { COMMENT_TEXTS as COMMENT } from '../src/screens/commentsSection/texts';
-import { T as PLACES } from '../src/screens/places/texts';
 import { T as PROFILE } from '../src/screens/profile/texts';
 import { MESSAGES } from '../server/errors';
-import { isCleanDisplayText } from '../server/text';
 import { XSS_VECTORS } from '../tests/fixtures/xssVectors';
 import { photoPng } from './images';
-import { logInAsOperator, openAdminTab } from './reliability/operator';
 import {
-  createAccount,
-  operatorOnDevice,
-  operatorToken,
-  settled,
-  signInOnDevice,
-  type SignedIn,
-} from './reliability/session';
+  announceThroughPanel,
+  articlesThroughPanel,
+  auth,
+  chunks,
+  chunksMarkerLast,
+  closes,
+  coursesThroughPanel,
+  hostileAccounts,
+  json,
+  MARKER,
+  NAMES_KEPT,
+  NAMES_REFUSED,
+  proposeCleanups,
+  proposePlaces,
+} from './reliability/hostileForms';
+import { openAdminTab } from './reliability/operator';
+import { createAccount, operatorOnDevice, operatorToken, settled, signInOnDevice, type SignedIn } from './reliability/session';
 
 // The server's content security policy would stop most vectors on its own;
 // the screens must hold without it, so these tests run with it set aside.
 test.use({ bypassCSP: true });
 
-const auth = (token: string) => ({ authorization: `Bearer ${token}` });
-
-// Looked for on every screen: the vector most likely to run if drawn as markup.
-const MARKER = '<img src=x onerror=alert(1)>';
-const NOW = new Date('2026-03-01T10:00:00+03:30');
-// The backend refuses names with control or direction characters; the others it keeps as typed.
-const NAMES_KEPT = XSS_VECTORS.filter(isCleanDisplayText);
-const NAMES_REFUSED = XSS_VECTORS.filter((v) => !isCleanDisplayText(v));
+// Each test's clock starts an hour after the one before: the panel names a new
+// course after its title and the moment, and deleted courses keep their names.
+const NOW = new Date('2026-03-01T10:00:00+03:30').getTime();
+const HOUR = 3_600_000;
 
 interface Ctx {
   page: Page;
@@ -57,155 +59,12 @@ interface EntryPoint {
   refusedAt?: string;
 }
 
-/** The vectors joined into texts of at most `max` characters each. */
-function chunks(max: number, vectors: readonly string[] = XSS_VECTORS): string[] {
-  const out: string[] = [];
-  for (const v of vectors) {
-    const last = out.length - 1;
-    if (last >= 0 && [...out[last]].length + 1 + [...v].length <= max) out[last] += ` ${v}`;
-    else out.push(v);
-  }
-  return out;
-}
-
-/** `chunks(max)` with the one holding MARKER last, for forms where only the last entry stays on screen. */
-function chunksMarkerLast(max: number, vectors: readonly string[] = XSS_VECTORS): string[] {
-  const list = chunks(max, vectors);
-  const at = list.findIndex((c) => c.includes(MARKER));
-  return [...list.slice(0, at), ...list.slice(at + 1), list[at]];
-}
-
 // undone after each test, so later suites see the catalogue and the queues as they were
 const created: (() => Promise<void>)[] = [];
+const undo = (step: () => Promise<void>) => void created.push(step);
 test.afterEach(async () => {
-  for (const undo of created.splice(0)) await undo();
+  for (const step of created.splice(0)) await step();
 });
-
-async function json<T>(answer: Awaited<ReturnType<APIRequestContext['get']>>): Promise<T> {
-  expect(answer.ok()).toBe(true);
-  return (await answer.json()) as T;
-}
-
-// ---- text entered through the app's own forms ---------------------------------------
-
-/** Announcements through the panel's sheet; each save with the tick set also notifies this device's user. */
-async function announceThroughPanel(page: Page): Promise<void> {
-  await logInAsOperator(page);
-  await openAdminTab(page, A.tabAnnounce);
-  const texts = chunksMarkerLast(600);
-  for (const [i, title] of texts.entries()) {
-    await page.getByRole('button', { name: A.announceNew }).click();
-    const sheet = page.getByRole('dialog', { name: A.announceHeading });
-    await sheet.getByLabel(A.announceTitle, { exact: true }).fill(title);
-    await sheet.getByLabel(A.announceBody, { exact: true }).fill(texts[(i + 1) % texts.length]);
-    await sheet.getByRole('button', { name: A.announceSave }).click();
-    await expect(sheet).toHaveCount(0);
-  }
-}
-
-/** Courses published through the panel's sheet, deleted again afterwards. */
-async function coursesThroughPanel(page: Page, request: APIRequestContext): Promise<void> {
-  const titles = chunksMarkerLast(COURSE_LIMITS.title);
-  const labels = chunks(COURSE_LIMITS.priceLabel);
-  const notes = chunks(COURSE_LIMITS.accessNote);
-  const admin = await operatorToken(request);
-  created.push(async () => {
-    const all = await json<{ id: number; title: string }[]>(await request.get('/api/admin/courses', { headers: auth(admin) }));
-    for (const c of all.filter((c) => titles.includes(c.title))) await request.delete(`/api/admin/courses/${c.id}`, { headers: auth(admin) });
-  });
-  await logInAsOperator(page);
-  await openAdminTab(page, A.tabCourses);
-  for (const [i, title] of titles.entries()) {
-    await page.getByRole('button', { name: CT.add }).click();
-    const sheet = page.getByRole('dialog', { name: CT.headingNew });
-    await sheet.getByLabel(CT.title, { exact: true }).fill(title);
-    await sheet.getByLabel(CT.price, { exact: true }).fill(String(1000 + i));
-    await sheet.getByLabel(CT.priceLabel, { exact: true }).fill(labels[i % labels.length]);
-    await sheet.getByLabel(CT.description, { exact: true }).fill(XSS_VECTORS.join('\n'));
-    await sheet.getByLabel(CT.accessNote, { exact: true }).fill(notes[i % notes.length]);
-    await sheet.getByRole('button', { name: CT.publish }).click();
-    await expect(sheet).toHaveCount(0);
-  }
-}
-
-/** Articles written in the panel's sheet (title, excerpt, body), deleted again afterwards. */
-async function articlesThroughPanel(page: Page, request: APIRequestContext): Promise<void> {
-  const titles = chunks(ARTICLE_LIMITS.title);
-  const admin = await operatorToken(request);
-  created.push(async () => {
-    const all = await json<{ id: number; title: string }[]>(await request.get('/api/admin/articles', { headers: auth(admin) }));
-    for (const a of all.filter((a) => titles.includes(a.title))) await request.delete(`/api/admin/articles/${a.id}`, { headers: auth(admin) });
-  });
-  await logInAsOperator(page);
-  await openAdminTab(page, A.tabArticles);
-  for (const title of titles) {
-    await page.getByRole('button', { name: AT.add }).click();
-    const sheet = page.getByRole('dialog', { name: AT.heading });
-    await sheet.getByLabel(AT.title, { exact: true }).fill(title);
-    await sheet.getByLabel(AT.excerpt, { exact: true }).fill(XSS_VECTORS.join(' '));
-    await sheet.getByLabel(AT.bodyNew, { exact: true }).fill(XSS_VECTORS.join('\n'));
-    await sheet.getByRole('button', { name: AT.publish }).click();
-    await expect(sheet).toHaveCount(0);
-  }
-}
-
-/** Clean-up proposals through the sheet on /cleanup; they stay on this device. */
-async function proposeCleanups(page: Page): Promise<void> {
-  await page.goto('/cleanup');
-  const texts = chunks(500);
-  for (const [i, text] of texts.entries()) {
-    await page.getByRole('button', { name: CLEANUP.propose }).click();
-    const sheet = page.getByRole('dialog', { name: CLEANUP.sheetTitle });
-    await sheet.getByLabel(CLEANUP.fieldTitle, { exact: true }).fill(text);
-    await sheet.getByLabel(CLEANUP.fieldLocation, { exact: true }).fill(texts[(i + 1) % texts.length]);
-    await sheet.getByLabel(CLEANUP.fieldDateTime, { exact: true }).fill('2026-04-01T08:00');
-    await sheet.getByLabel(CLEANUP.fieldDescription, { exact: true }).fill(text);
-    await sheet.getByRole('button', { name: CLEANUP.submit }).click();
-    await expect(sheet).toHaveCount(0);
-  }
-}
-
-/** Places proposed through the sheet on /places by the device's user; their ids, pending. */
-async function proposePlaces(page: Page, request: APIRequestContext): Promise<number[]> {
-  const names = chunks(100);
-  const addresses = chunks(200);
-  const notes = chunks(300);
-  const admin = await operatorToken(request);
-  const ids: number[] = [];
-  // rejected again afterwards: the backend keeps places, and later suites count the published ones
-  created.push(async () => {
-    for (const id of ids) await request.patch(`/api/admin/places/${id}`, { headers: auth(admin), data: { status: 'rejected' } });
-  });
-  await page.goto('/places');
-  for (const [i, name] of names.entries()) {
-    await page.getByRole('button', { name: PLACES.propose }).click();
-    const sheet = page.getByRole('dialog', { name: PLACES.sheetTitle });
-    await sheet.getByLabel(PLACES.nameLabel, { exact: true }).fill(name);
-    await sheet.getByLabel(PLACES.addressLabel, { exact: true }).fill(addresses[i % addresses.length]);
-    await sheet.getByLabel(PLACES.noteLabel, { exact: true }).fill(notes[i % notes.length]);
-    await sheet.getByRole('button', { name: PLACES.submit }).click();
-    await expect(sheet).toHaveCount(0);
-  }
-  const pending = await json<{ items: { id: number; name: string }[] }>(
-    await request.get('/api/admin/places?status=pending', { headers: auth(admin) }),
-  );
-  ids.push(...pending.items.filter((p) => names.includes(p.name)).map((p) => p.id));
-  expect(ids).toHaveLength(names.length);
-  return ids;
-}
-
-// ---- text that arrives from other people's devices: planted over the API --------------
-
-/**
- * Other people whose names carry the vectors the backend keeps, registered
- * over the API: the name form itself is driven by the "user names" entry,
- * and one device holds one name at a time.
- */
-async function hostileAccounts(request: APIRequestContext): Promise<SignedIn[]> {
-  const out: SignedIn[] = [];
-  for (const name of chunks(100, NAMES_KEPT)) out.push(await createAccount(request, name));
-  return out;
-}
 
 // ---- the entry points -----------------------------------------------------------------
 
@@ -213,7 +72,7 @@ const ENTRY_POINTS: EntryPoint[] = [
   {
     name: 'course titles and descriptions',
     plant: async ({ page, request }) => {
-      await coursesThroughPanel(page, request);
+      await coursesThroughPanel(page, request, undo);
       return '/courses';
     },
     look: async (page) => {
@@ -244,7 +103,7 @@ const ENTRY_POINTS: EntryPoint[] = [
         await page.getByRole('button', { name: PROFILE.edit }).click();
         await field.fill(name);
         await sheet.getByRole('button', { name: PROFILE.save, exact: true }).click();
-        await expect(sheet).toHaveCount(0);
+        await closes(page, sheet);
         await expect(page.locator('.profile-identity__name')).toHaveText(name);
       }
       return '/home';
@@ -270,7 +129,7 @@ const ENTRY_POINTS: EntryPoint[] = [
           data: { slug, title: XSS_VECTORS[6], excerpt: XSS_VECTORS.join(' ').slice(0, 1900), published: true, blocks },
         }),
       );
-      created.push(async () => void (await request.delete(`/api/admin/articles/${made.id}`, { headers: auth(admin) })));
+      undo(async () => void (await request.delete(`/api/admin/articles/${made.id}`, { headers: auth(admin) })));
       // comments through the thread's own form
       await page.goto(`/articles/${slug}`);
       const box = page.getByRole('textbox', { name: COMMENT.writeHeading });
@@ -292,7 +151,7 @@ const ENTRY_POINTS: EntryPoint[] = [
   {
     name: 'articles written in the panel',
     plant: async ({ page, request }) => {
-      await articlesThroughPanel(page, request);
+      await articlesThroughPanel(page, request, undo);
       return '/articles';
     },
     look: async (page) => {
@@ -320,7 +179,7 @@ const ENTRY_POINTS: EntryPoint[] = [
   {
     name: 'place names and addresses',
     plant: async ({ page, request }) => {
-      const ids = await proposePlaces(page, request);
+      const ids = await proposePlaces(page, request, undo);
       const admin = await operatorToken(request);
       for (const id of ids) await json(await request.patch(`/api/admin/places/${id}`, { headers: auth(admin), data: { status: 'approved' } }));
       return '/places';
@@ -367,7 +226,7 @@ const ENTRY_POINTS: EntryPoint[] = [
     name: 'course titles in the admin courses tab',
     tab: A.tabCourses,
     plant: async ({ page, request }) => {
-      await coursesThroughPanel(page, request);
+      await coursesThroughPanel(page, request, undo);
       return '/admin';
     },
     look: async (page) => {
@@ -381,7 +240,7 @@ const ENTRY_POINTS: EntryPoint[] = [
     plant: async ({ page, request }) => {
       const admin = await operatorToken(request);
       const ids: number[] = [];
-      created.push(async () => {
+      undo(async () => {
         for (const id of ids) await request.patch(`/api/admin/wallet/charges/${id}`, { headers: auth(admin), data: { status: 'rejected' } });
       });
       // a receipt sent from each of these people's phones
@@ -411,7 +270,7 @@ const ENTRY_POINTS: EntryPoint[] = [
       const room = rooms.find((r) => r.type !== 'public');
       expect(room).toBeDefined();
       const people = await hostileAccounts(request);
-      created.push(async () => {
+      undo(async () => {
         for (const p of people) {
           await request.patch(`/api/admin/chat-rooms/${room?.id}/members/${p.user.id}`, { headers: auth(admin), data: { status: 'rejected' } });
         }
@@ -427,7 +286,7 @@ const ENTRY_POINTS: EntryPoint[] = [
     name: 'proposed place names and addresses in the admin places tab',
     tab: A.tabPlaces,
     plant: async ({ page, request }) => {
-      await proposePlaces(page, request);
+      await proposePlaces(page, request, undo);
       await operatorOnDevice(page, await operatorToken(request));
       return '/admin';
     },
@@ -445,7 +304,7 @@ const ENTRY_POINTS: EntryPoint[] = [
     name: 'article titles in the admin articles tab',
     tab: A.tabArticles,
     plant: async ({ page, request }) => {
-      await articlesThroughPanel(page, request);
+      await articlesThroughPanel(page, request, undo);
       return '/admin';
     },
   },
@@ -512,11 +371,11 @@ test('the watchers notice a vector that does run', async ({ page, baseURL }) => 
   await expect.poll(() => seen.foreign.length).toBeGreaterThan(0);
 });
 
-for (const entry of ENTRY_POINTS) {
+for (const [index, entry] of ENTRY_POINTS.entries()) {
   test(`hostile ${entry.name} are shown as text`, async ({ page, request, baseURL }, testInfo) => {
     // the forms are filled one text at a time
     test.setTimeout(90_000);
-    await page.clock.install({ time: NOW });
+    await page.clock.install({ time: NOW + index * HOUR });
     const account = await createAccount(request, MARKER);
     const seen = await watch(page, new URL(baseURL ?? '').origin, entry.refusedAt);
     await signInOnDevice(page, account);
