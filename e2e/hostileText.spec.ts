@@ -180,6 +180,7 @@ const ENTRY_POINTS: EntryPoint[] = [
     name: 'place names and addresses',
     plant: async ({ page, request }) => {
       const ids = await proposePlaces(page, request, undo);
+      // the approval carries no text of its own; the panel's places tab is looked at below
       const admin = await operatorToken(request);
       for (const id of ids) await json(await request.patch(`/api/admin/places/${id}`, { headers: auth(admin), data: { status: 'approved' } }));
       return '/places';
@@ -243,7 +244,7 @@ const ENTRY_POINTS: EntryPoint[] = [
       undo(async () => {
         for (const id of ids) await request.patch(`/api/admin/wallet/charges/${id}`, { headers: auth(admin), data: { status: 'rejected' } });
       });
-      // a receipt sent from each of these people's phones
+      // a receipt sent from each of these people's phones: their names are the hostile text, not the top-up form's fields
       for (const person of await hostileAccounts(request)) {
         const sent = await json<{ transaction_id: number }>(
           await request.post('/api/wallet/charge', {
@@ -269,6 +270,7 @@ const ENTRY_POINTS: EntryPoint[] = [
       const rooms = (await json<{ items: { id: number; type: string }[] }>(await request.get('/api/chat-rooms'))).items;
       const room = rooms.find((r) => r.type !== 'public');
       expect(room).toBeDefined();
+      // each of these people asks to join from their own phone; the request form itself takes only a photo
       const people = await hostileAccounts(request);
       undo(async () => {
         for (const p of people) {
