@@ -74,18 +74,30 @@ for (const route of BACKEND_ROUTES) {
   }
 }
 
-test('a 401 drops the Site token it carried and keeps the Admin token', async ({ page }) => {
-  await signInOnDevice(page, account);
-  await page.addInitScript(() => {
-    if (!localStorage.getItem('kv_app_admin_token')) localStorage.setItem('kv_app_admin_token', 'admin-token-kept');
+// A 401 answers one token: the one the request carried goes, the other stays.
+const TOKEN_CASES = [
+  { path: '/wallet', only: null, dropped: 'kv_app_site_token', kept: 'kv_app_admin_token' },
+  // the app also asks for the signed-in user at start; only the panel's own requests fail here
+  { path: '/admin', only: '/api/admin/', dropped: 'kv_app_admin_token', kept: 'kv_app_site_token' },
+];
+for (const c of TOKEN_CASES) {
+  test(`a 401 on ${c.path} drops ${c.dropped} and keeps ${c.kept}`, async ({ page }) => {
+    await signInOnDevice(page, account);
+    await operatorOnDevice(page, adminToken);
+    proxy.fault = '401';
+    proxy.only = c.only;
+    proxy.hits = [];
+    try {
+      await page.goto(proxy.url + c.path);
+      await expect.poll(() => proxy.hits.length).toBeGreaterThan(0);
+      await settled(page);
+      await expect.poll(() => page.evaluate((k) => localStorage.getItem(k), c.dropped)).toBeNull();
+      expect(await page.evaluate((k) => localStorage.getItem(k), c.kept)).toBeTruthy();
+    } finally {
+      proxy.only = null;
+    }
   });
-  proxy.fault = '401';
-  await page.goto(`${proxy.url}/wallet`);
-  await settled(page);
-  await expect.poll(() => page.evaluate(() => localStorage.getItem('kv_app_site_token'))).toBeNull();
-  expect(await page.evaluate(() => localStorage.getItem('kv_app_admin_token'))).toBe('admin-token-kept');
-});
-
+}
 
 // Forms sent into a failing backend keep what was typed and say why in Persian.
 const FORM_FAULTS = ['500', 'html', '401', '403', 'drop', 'timeout'] as const;

@@ -1,5 +1,6 @@
 // A proxy on 127.0.0.1 in front of the reference backend: pages and files
-// pass through, and while a fault is set every /api/ request gets it.
+// pass through, and while a fault is set every /api/ request (or those under
+// `only`) gets it.
 import http from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 
@@ -9,6 +10,8 @@ export type Fault = (typeof FAULTS)[number] | null;
 export interface FaultProxy {
   url: string;
   fault: Fault;
+  /** When set, only /api/ paths starting with it get the fault. */
+  only: string | null;
   /** /api/ paths that were answered with a fault. */
   hits: string[];
   close(): Promise<void>;
@@ -19,10 +22,10 @@ const HTML_PAGE = '<!doctype html><html><head><title>502 Bad Gateway</title></he
 export async function startFaultProxy(target: string): Promise<FaultProxy> {
   const upstream = new URL(target);
   const sockets = new Set<Socket>();
-  const proxy: FaultProxy = { url: '', fault: null, hits: [], close: async () => {} };
+  const proxy: FaultProxy = { url: '', fault: null, only: null, hits: [], close: async () => {} };
 
   const server = http.createServer((req, res) => {
-    const fault = req.url?.startsWith('/api/') ? proxy.fault : null;
+    const fault = req.url?.startsWith(proxy.only ?? '/api/') ? proxy.fault : null;
     if (fault) proxy.hits.push(req.url ?? '');
     const send = (status: number, type: string, body: string) => {
       res.writeHead(status, { 'content-type': type });
