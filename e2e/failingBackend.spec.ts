@@ -142,9 +142,11 @@ for (const form of FORMS) {
       await expect(message).toBeVisible();
       await expect(message).toHaveText(/[\u0600-\u06FF]/);
       expect(latinIn(await message.innerText())).toEqual([]);
-      // the form itself (a sheet: the list behind it is the backend's data)
+      // the form itself: a sheet, or the form around the button (the list behind it is other people's data)
+      const around = submit.locator('xpath=ancestor::form[1]');
+      const region = form.sheet || (await around.count()) === 0 ? scope : around;
       const ownLatin = new Set(form.ownLatin ?? []);
-      expect(latinIn(await textOutsideLtr(scope)).filter((w) => !ownLatin.has(w))).toEqual([]);
+      expect(latinIn(await textOutsideLtr(region)).filter((w) => !ownLatin.has(w))).toEqual([]);
       // still open, ready to send again, holding everything that was entered
       if (form.sheet) await expect(scope).toBeVisible();
       await expect(submit).toBeEnabled();
