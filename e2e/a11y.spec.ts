@@ -52,6 +52,24 @@ async function doubleText(page: Page): Promise<void> {
   await expect.poll(() => page.evaluate(() => getComputedStyle(document.documentElement).fontSize)).toBe('32px');
 }
 
+/** Short words split across two lines (a box squeezed below its longest word). */
+function brokenWords(): string[] {
+  const out: string[] = [];
+  const walker = document.createTreeWalker(document.querySelector('.app-root') ?? document.body, NodeFilter.SHOW_TEXT);
+  const range = document.createRange();
+  for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+    const el = node.parentElement;
+    if (!el || el.closest('[aria-hidden="true"], [dir="ltr"]') || el.getClientRects().length === 0) continue;
+    for (const m of (node.textContent ?? '').matchAll(/[^\s\-/]{2,16}/g)) {
+      range.setStart(node, m.index);
+      range.setEnd(node, m.index + m[0].length);
+      const tops = new Set([...range.getClientRects()].filter((r) => r.width > 0).map((r) => Math.round(r.top / 4)));
+      if (tops.size > 1) out.push(m[0]);
+    }
+  }
+  return out;
+}
+
 for (const who of ['guest', 'signed-in'] as const) {
   for (const route of ROUTES) {
     test(`${route.path} for a ${who}: axe and 200% text`, async ({ page }) => {
@@ -62,6 +80,7 @@ for (const who of ['guest', 'signed-in'] as const) {
       expect(await seriousViolations(page)).toEqual([]);
       await doubleText(page);
       expect(await page.evaluate(clippedTexts, page.viewportSize()?.width ?? 360)).toEqual([]);
+      expect(await page.evaluate(brokenWords)).toEqual([]);
     });
   }
 }
@@ -78,6 +97,7 @@ for (const tab of ADMIN_TABS) {
     expect(await seriousViolations(page)).toEqual([]);
     await doubleText(page);
     expect(await page.evaluate(clippedTexts, page.viewportSize()?.width ?? 360)).toEqual([]);
+    expect(await page.evaluate(brokenWords)).toEqual([]);
   });
 }
 
