@@ -41,6 +41,11 @@ export interface FormCase {
 const A = AUTH_TEXTS;
 const tab = (page: Page, name: string) => page.getByRole('tablist', { name: ADMIN_TEXTS.panelTitle }).getByRole('tab', { name, exact: true }).click();
 const press = (page: Page, name: string) => page.getByRole('button', { name, exact: true }).first().click();
+/** Selects a panel tab, then presses the button that opens its form. */
+const inPanel = (tabName: string, button: string) => async (page: Page) => {
+  await tab(page, tabName);
+  await press(page, button);
+};
 
 const RECEIPT: FilePick = {
   file: { name: 'رسید.png', mimeType: 'image/png', buffer: photoPng(900, 600) },
@@ -158,10 +163,7 @@ export const FORMS: FormCase[] = [
     name: 'new course',
     path: '/admin',
     who: 'admin',
-    before: async (page) => {
-      await tab(page, ADMIN_TEXTS.tabCourses);
-      await press(page, COURSE_TAB_TEXTS.add);
-    },
+    before: inPanel(ADMIN_TEXTS.tabCourses, COURSE_TAB_TEXTS.add),
     sheet: COURSE_TAB_TEXTS.headingNew,
     fields: [
       [COURSE_TAB_TEXTS.title, 'دوره‌ی تنفس'],
@@ -176,10 +178,7 @@ export const FORMS: FormCase[] = [
     name: 'course edit',
     path: '/admin',
     who: 'admin',
-    before: async (page) => {
-      await tab(page, ADMIN_TEXTS.tabCourses);
-      await press(page, COURSE_TAB_TEXTS.edit);
-    },
+    before: inPanel(ADMIN_TEXTS.tabCourses, COURSE_TAB_TEXTS.edit),
     sheet: COURSE_TAB_TEXTS.headingEdit,
     fields: [[COURSE_TAB_TEXTS.title, 'عنوان تازه‌ی دوره'], [COURSE_TAB_TEXTS.description, 'توضیح بازنویسی‌شده']],
     submit: COURSE_TAB_TEXTS.saveChanges,
@@ -188,10 +187,7 @@ export const FORMS: FormCase[] = [
     name: 'new article',
     path: '/admin',
     who: 'admin',
-    before: async (page) => {
-      await tab(page, ADMIN_TEXTS.tabArticles);
-      await press(page, ARTICLE_TAB_TEXTS.add);
-    },
+    before: inPanel(ADMIN_TEXTS.tabArticles, ARTICLE_TAB_TEXTS.add),
     sheet: ARTICLE_TAB_TEXTS.heading,
     fields: [
       [ARTICLE_TAB_TEXTS.title, 'روز دهم'],
@@ -204,10 +200,7 @@ export const FORMS: FormCase[] = [
     name: 'article edit',
     path: '/admin',
     who: 'admin',
-    before: async (page) => {
-      await tab(page, ADMIN_TEXTS.tabArticles);
-      await press(page, ARTICLE_TAB_TEXTS.edit);
-    },
+    before: inPanel(ADMIN_TEXTS.tabArticles, ARTICLE_TAB_TEXTS.edit),
     sheet: ARTICLE_TAB_TEXTS.heading,
     fields: [
       [ARTICLE_TAB_TEXTS.title, 'عنوان بازنویسی‌شده'],
@@ -220,10 +213,7 @@ export const FORMS: FormCase[] = [
     name: 'podcast by link',
     path: '/admin',
     who: 'admin',
-    before: async (page) => {
-      await tab(page, ADMIN_TEXTS.tabContent);
-      await press(page, MEDIA_TAB_TEXTS.addPodcast);
-    },
+    before: inPanel(ADMIN_TEXTS.tabContent, MEDIA_TAB_TEXTS.addPodcast),
     sheet: MEDIA_TAB_TEXTS.headingPodcast,
     fields: [
       [MEDIA_TAB_TEXTS.title, 'گفت‌وگو با یک پزشک'],
@@ -237,10 +227,7 @@ export const FORMS: FormCase[] = [
     name: 'video upload',
     path: '/admin',
     who: 'admin',
-    before: async (page) => {
-      await tab(page, ADMIN_TEXTS.tabContent);
-      await press(page, MEDIA_TAB_TEXTS.addVideo);
-    },
+    before: inPanel(ADMIN_TEXTS.tabContent, MEDIA_TAB_TEXTS.addVideo),
     sheet: MEDIA_TAB_TEXTS.headingVideo,
     fields: [[MEDIA_TAB_TEXTS.title, 'تنفس جعبه‌ای'], [MEDIA_TAB_TEXTS.description, 'چهار ثانیه دم']],
     pick: VIDEO,
